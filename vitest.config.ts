@@ -1,6 +1,41 @@
+import { execSync } from 'node:child_process';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 
-// Node-environment unit tests of every workspace; browser component tests get their own project.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+// Ionic components are web components with shadow DOM, so component tests run in a
+// real Chromium (files `*.test.tsx`); everything else runs in Node (`*.test.ts`).
+const browser = {
+  enabled: true,
+  headless: true,
+  instances: [{ browser: 'chromium' as const }],
+  provider: playwright({
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    contextOptions: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+  }),
+};
+
 export default defineConfig({
   test: {
     projects: [
@@ -8,6 +43,14 @@ export default defineConfig({
       { test: { name: 'server', root: './server', include: ['src/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'ui', root: './ui', include: ['src/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'shops', root: './shops', include: ['src/**/*.test.ts'], environment: 'node' } },
+      {
+        plugins: [react()],
+        test: { name: 'ui-browser', root: './ui', include: ['src/**/*.test.tsx'], browser },
+      },
+      {
+        plugins: [react()],
+        test: { name: 'shops-browser', root: './shops', include: ['src/**/*.test.tsx'], browser },
+      },
     ],
   },
 });
