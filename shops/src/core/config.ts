@@ -1,0 +1,152 @@
+import {
+  ApiException,
+  AppConfig,
+  type Category,
+  type JsonCache,
+  type JsonObject,
+  type MerchantApi,
+} from '@iqvera/core';
+import { useQuery } from '@tanstack/react-query';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Locale } from '../l10n/texts';
+import { useLang, useServices } from './services-context';
+
+export const appVersion = '1.1.1';
+
+export interface UpgradeState {
+  /** undefined: the version is accepted; "": update needed, no address; else the package address. */
+  readonly gate: string | undefined;
+  require(url: string): void;
+}
+
+export type UpgradeController = StoreApi<UpgradeState>;
+
+/** The update gate. Once set it stays set until the app restarts. */
+export function createUpgradeController(): UpgradeController {
+  return createStore<UpgradeState>()((set, get) => ({
+    gate: undefined,
+    require(url) {
+      // A later signal without an address must not forget an address we already know.
+      if (get().gate === undefined || url !== '') set({ gate: url });
+    },
+  }));
+}
+
+function versionParts(version: string): number[] {
+  const parts = version.split('+')[0].split('.');
+  return [0, 1, 2].map((i) => {
+    const part = parts[i] ?? '';
+    return /^\d+$/.test(part) ? Number.parseInt(part, 10) : 0;
+  });
+}
+
+/** True when this app's version is lower than `min`; three numeric positions, build suffix ignored. */
+export function versionLess(min: string, version: string = appVersion): boolean {
+  const app = versionParts(version);
+  const minimum = versionParts(min);
+  for (let i = 0; i < 3; i++) {
+    if (app[i] !== minimum[i]) return app[i] < minimum[i];
+  }
+  return false;
+}
+
+export function configCacheKey(lang: string): string {
+  return `shops.config.${lang}`;
+}
+
+/** What the configuration needs from the container (a subset, so tests can pass fakes). */
+export interface ConfigDeps {
+  readonly api: Pick<MerchantApi, 'config' | 'categories'>;
+  readonly cache: Pick<JsonCache, 'get' | 'put'>;
+  readonly upgrade: UpgradeController;
+}
+
+async function cachedConfig(cache: ConfigDeps['cache'], lang: string): Promise<AppConfig | undefined> {
+  try {
+    const text = await cache.get(configCacheKey(lang));
+    if (text == null) return undefined;
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+    return new AppConfig(json as JsonObject);
+  } catch {
+    // An unreadable copy is as good as none: the caller reports the network failure.
+    return undefined;
+  }
+}
+
+/**
+ * The remote configuration in one language. A fresh copy is cached and checked
+ * against the minimum version; with no answer from the server the cached copy is
+ * served as it is, without the version check.
+ */
+export async function fetchConfig(deps: ConfigDeps, lang: Locale): Promise<AppConfig> {
+  let config: AppConfig;
+  try {
+    config = await deps.api.config(lang);
+  } catch (error) {
+    if (error instanceof ApiException && error.status === 0) {
+      const cached = await cachedConfig(deps.cache, lang);
+      if (cached) return cached;
+    }
+    throw error;
+  }
+  try {
+    await deps.cache.put(configCacheKey(lang), JSON.stringify(config.json));
+  } catch {
+    // Losing the offline copy must not lose the configuration we just received.
+  }
+  if (versionLess(config.minVersion)) deps.upgrade.getState().require(config.apkUrl);
+  return config;
+}
+
+export function fetchCategories(deps: Pick<ConfigDeps, 'api'>): Promise<Category[]> {
+  return deps.api.categories();
+}
+
+/** The category or sub-category with this id; only one level of children is searched. */
+export function findCategory(
+  categories: readonly Category[],
+  id: string | null | undefined,
+): Category | undefined {
+  if (id == null) return undefined;
+  for (const category of categories) {
+    if (category.id === id) return category;
+    for (const child of category.children) if (child.id === id) return child;
+  }
+  return undefined;
+}
+
+export const configKeys = {
+  all: ['config'] as const,
+  of: (lang: string) => ['config', lang] as const,
+};
+
+export const categoryKeys = {
+  all: ['categories'] as const,
+  of: (lang: string) => ['categories', lang] as const,
+};
+
+/** The configuration in the current language, kept for the app's run; a language change fetches anew. */
+export function useConfig() {
+  const services = useServices();
+  const lang = useLang();
+  return useQuery({
+    queryKey: configKeys.of(lang),
+    queryFn: () => fetchConfig(services, lang),
+    gcTime: Number.POSITIVE_INFINITY,
+    staleTime: Number.POSITIVE_INFINITY,
+  });
+}
+
+/** The category list in the current language (the names come in the request language). */
+export function useCategories() {
+  const services = useServices();
+  const lang = useLang();
+  return useQuery({
+    queryKey: categoryKeys.of(lang),
+    // The key carries the language; the client sends the current one in its header.
+    queryFn: () => fetchCategories(services),
+    gcTime: Number.POSITIVE_INFINITY,
+    staleTime: Number.POSITIVE_INFINITY,
+  });
+}

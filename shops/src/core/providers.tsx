@@ -1,0 +1,91 @@
+import {
+  ApiClient,
+  JsonCache,
+  type JsonObject,
+  type PreferenceStore,
+  type SecureStore,
+  SessionStore,
+} from '@iqvera/core';
+import type { QueryClient } from '@tanstack/react-query';
+import { MerchantApiExtras } from '../data/api-extras';
+import { createPlatform, type PlatformAdapters } from '../platform';
+import { createUpgradeController, type UpgradeController } from './config';
+import { deployment as builtDeployment, type Deployment } from './deployment';
+import { createQueryClient } from './query';
+import { createSettingsController, type SettingsController } from './settings';
+
+/** Callbacks that later parts of the app attach after the container exists. */
+export interface SessionHooks {
+  expired: () => void;
+}
+
+/** The app-wide services and state: one container, built once at start. */
+export interface AppServices {
+  readonly prefs: PreferenceStore;
+  readonly secure: SecureStore;
+  readonly sessionStore: SessionStore;
+  readonly cache: JsonCache;
+  readonly client: ApiClient;
+  readonly api: MerchantApiExtras;
+  readonly settings: SettingsController;
+  readonly upgrade: UpgradeController;
+  readonly queryClient: QueryClient;
+  readonly platform: PlatformAdapters;
+  readonly deployment: Deployment;
+  readonly sessionHooks: SessionHooks;
+}
+
+export interface ServiceOverrides {
+  /** Required: main passes the loaded phone store, tests an in-memory one. */
+  prefs?: PreferenceStore;
+  secure?: SecureStore;
+  platform?: Partial<PlatformAdapters>;
+  deployment?: Deployment;
+  queryClient?: QueryClient;
+  fetch?: typeof fetch;
+}
+
+export const missingPrefsMessage = 'prefsProvider is overridden in main()';
+
+export function createServices(overrides: ServiceOverrides = {}): AppServices {
+  const prefs = overrides.prefs;
+  if (!prefs) throw new Error(missingPrefsMessage);
+  const platform: PlatformAdapters = { ...createPlatform(), ...overrides.platform };
+  const secure = overrides.secure ?? platform.secureStore;
+  const deployment = overrides.deployment ?? builtDeployment;
+  const settings = createSettingsController(prefs);
+  const upgrade = createUpgradeController();
+  const sessionStore = new SessionStore('shops', secure, prefs);
+  // The session controller replaces this no-op with its own expiry handler.
+  const sessionHooks: SessionHooks = { expired: () => {} };
+  const client = new ApiClient({
+    host: deployment.apiHost,
+    // Read at request time, so a language change applies to the next request.
+    language: () => settings.getState().locale,
+    onExpired: () => sessionHooks.expired(),
+    onUpgrade: (details: JsonObject) => {
+      const url = details.apk_url;
+      upgrade.getState().require(typeof url === 'string' ? url : '');
+    },
+    platform: 'android',
+    store: sessionStore,
+    fetch: overrides.fetch,
+  });
+  return {
+    prefs,
+    secure,
+    sessionStore,
+    cache: new JsonCache(prefs),
+    client,
+    api: new MerchantApiExtras(client),
+    settings,
+    upgrade,
+    queryClient: overrides.queryClient ?? createQueryClient(),
+    platform,
+    deployment,
+    sessionHooks,
+  };
+}
+
+// The context and hooks live apart so that modules using them do not load the whole container.
+export { ServicesProvider, useLang, useServices, useSettings, useUpgradeGate } from './services-context';

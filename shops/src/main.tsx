@@ -1,0 +1,35 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+import { QueryClientProvider } from '@tanstack/react-query';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ShopsApp, setupIonicOnce } from './app';
+import { applyDocumentLocale } from './core/document-locale';
+import { createServices, ServicesProvider } from './core/providers';
+import { createPlatform } from './platform';
+import { loadPreferences } from './platform/preferences';
+
+/** Start: portrait lock, preferences in memory, one container, then the root view. */
+export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
+  const platform = createPlatform();
+  setupIonicOnce();
+  await platform.orientation.lockPortrait();
+  const prefs = await loadPreferences();
+  const services = createServices({ prefs, platform });
+  // The stored language is known now, so even the first frame is in it.
+  applyDocumentLocale(document, services.settings.getState().locale);
+  createRoot(root).render(
+    <StrictMode>
+      <ServicesProvider services={services}>
+        <QueryClientProvider client={services.queryClient}>
+          <ShopsApp />
+        </QueryClientProvider>
+      </ServicesProvider>
+    </StrictMode>,
+  );
+}
+
+void main();
