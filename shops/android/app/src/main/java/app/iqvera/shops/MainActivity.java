@@ -1,0 +1,5 @@
+package app.iqvera.shops;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
