@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config.js';
+import { type Db, openDb } from './db.js';
+import { authRoutes } from './domain/auth.js';
+import { configRoutes } from './domain/config.js';
+import type { Ctx } from './domain/context.js';
+import { deviceRoutes } from './domain/devices.js';
+import { ApiError } from './domain/http.js';
+import { lang } from './domain/i18n.js';
+import { versionLess } from './domain/version.js';
+import { seed } from './seed.js';
+
+export const API_PREFIX = '/api/v1';
+
+export const ALLOWED_HEADERS = [
+  'Accept-Language',
+  'X-App',
+  'X-App-Version',
+  'X-Platform',
+  'X-Install-Id',
+  'Authorization',
+  'Idempotency-Key',
+  'Content-Type',
+];
+
+/** One area of the API: its routes, registered under the API prefix. */
+export type AreaRoutes = (app: FastifyInstance, ctx: Ctx) => void;
+
+export const areas: AreaRoutes[] = [authRoutes, configRoutes, deviceRoutes];
+
+export interface BuildOptions {
+  now?: () => number;
+  /** An already opened database (for example shared with a test); otherwise `config.dbFile` is opened. */
+  db?: Db;
+  /** Where operator lines go (the test-mode code line); console by default. */
+  print?: (line: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}
+
+// Paths that old apps must still reach: the configuration carries the download address.
+const UPGRADE_EXEMPT = new Set([`${API_PREFIX}/config`]);
+
+function isApi(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+}
+
+function fastifyErrorCode(error: FastifyError): ApiError {
+  const status = error.statusCode ?? 500;
+  if (status === 413) return new ApiError(413, 'payload_too_large');
+  if (status === 415) return new ApiError(415, 'unsupported_media_type');
+  if (status === 404) return new ApiError(404, 'not_found');
+  if (status === 429) return new ApiError(429, 'rate_limited');
+  if (status >= 400 && status < 500) return new ApiError(400, 'bad_request');
+  return new ApiError(500, 'server_error');
+}
+
+export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = opts.db ?? openDb(config.dbFile);
+  seed(db);
+  const ctx: Ctx = {
+    db,
+    config,
+    now: opts.now ?? Date.now,
+    print: opts.print ?? ((line) => console.log(line)),
+  };
+
+  const app = Fastify({
+    logger: config.log ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate('ctx', ctx);
+  if (!opts.db) app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: true,
+    allowedHeaders: ALLOWED_HEADERS,
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+  });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 2 } });
+
+  // Bodiless POSTs (offer actions) arrive with a JSON content type and no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'bad_request'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (req: FastifyRequest) => {
+    if (req.method === 'OPTIONS' || !isApi(req.url)) return;
+    if (req.headers['x-app'] !== 'shops') throw new ApiError(400, 'unknown_app');
+    const path = req.url.split('?')[0];
+    const version = req.headers['x-app-version'];
+    if (
+      typeof version === 'string' &&
+      !UPGRADE_EXEMPT.has(path) &&
+      versionLess(version, config.minAppVersion)
+    ) {
+      throw new ApiError(426, 'upgrade_required', undefined, {
+        apk_url: config.apkUrl,
+        min_version: config.minAppVersion,
+      });
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError | Error, req, reply) => {
+    const apiError = error instanceof ApiError ? error : fastifyErrorCode(error as FastifyError);
+    if (apiError.status >= 500) req.log.error({ err: error }, 'request failed');
+    reply.status(apiError.status).send(apiError.body(lang(req)));
+  });
+
+  await app.register(
+    async (api) => {
+      for (const area of areas) area(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const staticDir = config.staticDir;
+  const hasIndex = staticDir !== undefined && fs.existsSync(path.join(staticDir, 'index.html'));
+  if (staticDir !== undefined) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+
+  app.setNotFoundHandler((req, reply) => {
+    // The web app routes on the client: unknown page paths get its index page.
+    if (hasIndex && (req.method === 'GET' || req.method === 'HEAD') && !isApi(req.url)) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    const error = new ApiError(404, 'not_found');
+    return reply.status(404).send(error.body(lang(req)));
+  });
+
+  return app;
+}

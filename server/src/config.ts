@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  dbFile: string;
+  /** Test mode: every one-time code is `testCode` and is printed on the console. */
+  testMode: boolean;
+  testCode: string;
+  codeLength: number;
+  otpCooldownSeconds: number;
+  otpTtlSeconds: number;
+  otpMaxAttempts: number;
+  accessTtlSeconds: number;
+  refreshTtlDays: number;
+  minAppVersion: string;
+  apkUrl: string;
+  /** The built web app, served at "/" when set. */
+  staticDir?: string;
+  supportWhatsapp: string;
+  supportEmail: string;
+  termsUrl: string;
+  privacyUrl: string;
+  shareBaseUrl: string;
+  log: boolean;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  return !(v === '0' || v === 'false' || v === 'no' || v === 'off');
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const dataDir = text(env.DATA_DIR, path.join(serverRoot, '.data'));
+  const staticDir = env.STATIC_DIR?.trim();
+  return {
+    port: int(env.PORT, 8787),
+    host: text(env.HOST, '127.0.0.1'),
+    dbFile: text(env.DB_FILE, path.join(dataDir, 'shops.sqlite')),
+    testMode: flag(env.TEST_MODE, true),
+    testCode: text(env.OTP_TEST_CODE, '123456'),
+    codeLength: 6,
+    otpCooldownSeconds: 60,
+    otpTtlSeconds: 300,
+    otpMaxAttempts: 5,
+    accessTtlSeconds: int(env.ACCESS_TTL_SECONDS, 900),
+    refreshTtlDays: 30,
+    minAppVersion: text(env.MIN_APP_VERSION, '1.0.0'),
+    apkUrl: text(env.APK_URL, 'https://iqvera.app/download/iqvera-shops.apk'),
+    staticDir: staticDir ? path.resolve(staticDir) : undefined,
+    supportWhatsapp: text(env.SUPPORT_WHATSAPP, '+963930000100'),
+    supportEmail: text(env.SUPPORT_EMAIL, 'shops@iqvera.app'),
+    termsUrl: text(env.TERMS_URL, 'https://iqvera.app/legal/shops-terms'),
+    privacyUrl: text(env.PRIVACY_URL, 'https://iqvera.app/legal/privacy'),
+    shareBaseUrl: text(env.SHARE_BASE_URL, 'https://iqvera.app'),
+    log: flag(env.LOG, false),
+  };
+}
+
+/** Configuration for tests: an in-memory database and no request log. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...loadConfig({}), dbFile: ':memory:', log: false, ...overrides };
+}

@@ -1,0 +1,211 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export interface Migration {
+  id: number;
+  name: string;
+  sql: string;
+}
+
+/**
+ * The schema, one numbered step at a time. Append new steps at the end; never
+ * edit a step that has shipped, since existing databases have already run it.
+ * Times are stored as epoch milliseconds.
+ */
+export const migrations: Migration[] = [
+  {
+    id: 1,
+    name: 'shops, members, sign-in',
+    sql: `
+      CREATE TABLE categories (
+        id TEXT PRIMARY KEY,
+        parent_id TEXT REFERENCES categories(id),
+        icon TEXT NOT NULL,
+        name_ar TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        position INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX categories_parent ON categories(parent_id, position);
+
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE merchants (
+        id TEXT PRIMARY KEY,
+        slug TEXT NOT NULL UNIQUE,
+        name_ar TEXT NOT NULL DEFAULT '',
+        name_en TEXT NOT NULL DEFAULT '',
+        description_ar TEXT NOT NULL DEFAULT '',
+        description_en TEXT NOT NULL DEFAULT '',
+        category_id TEXT REFERENCES categories(id),
+        phone TEXT NOT NULL DEFAULT '',
+        whatsapp TEXT NOT NULL DEFAULT '',
+        website TEXT NOT NULL DEFAULT '',
+        instagram TEXT NOT NULL DEFAULT '',
+        logo_url TEXT NOT NULL DEFAULT '',
+        cover_url TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL,
+        billing_status TEXT NOT NULL DEFAULT 'ok',
+        contact_name TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX merchants_status ON merchants(status);
+
+      CREATE TABLE branches (
+        id TEXT PRIMARY KEY,
+        merchant_id TEXT NOT NULL REFERENCES merchants(id),
+        name_ar TEXT NOT NULL DEFAULT '',
+        name_en TEXT NOT NULL DEFAULT '',
+        address_ar TEXT NOT NULL DEFAULT '',
+        address_en TEXT NOT NULL DEFAULT '',
+        area_ar TEXT NOT NULL DEFAULT '',
+        area_en TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        hours TEXT NOT NULL,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        needs_review INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX branches_merchant ON branches(merchant_id, position);
+
+      CREATE TABLE memberships (
+        id TEXT PRIMARY KEY,
+        merchant_id TEXT NOT NULL REFERENCES merchants(id),
+        user_id TEXT NOT NULL REFERENCES users(id),
+        role TEXT NOT NULL CHECK (role IN ('owner', 'manager', 'cashier')),
+        display_name TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'active',
+        created_at INTEGER NOT NULL,
+        UNIQUE (merchant_id, user_id)
+      );
+      CREATE INDEX memberships_user ON memberships(user_id);
+
+      -- A membership without rows here may work at every branch of its shop.
+      CREATE TABLE membership_branches (
+        membership_id TEXT NOT NULL REFERENCES memberships(id) ON DELETE CASCADE,
+        branch_id TEXT NOT NULL REFERENCES branches(id) ON DELETE CASCADE,
+        PRIMARY KEY (membership_id, branch_id)
+      );
+      CREATE INDEX membership_branches_branch ON membership_branches(branch_id);
+
+      CREATE TABLE agreements (
+        id TEXT PRIMARY KEY,
+        merchant_id TEXT NOT NULL REFERENCES merchants(id),
+        terms_version TEXT NOT NULL,
+        fee_type TEXT NOT NULL CHECK (fee_type IN ('fixed', 'percent')),
+        fee_value REAL NOT NULL,
+        fee_currency TEXT NOT NULL,
+        statement_due_days INTEGER NOT NULL,
+        waiver_redemptions INTEGER NOT NULL DEFAULT 0,
+        waiver_until INTEGER,
+        offered_at INTEGER NOT NULL,
+        accepted_at INTEGER
+      );
+      CREATE INDEX agreements_merchant ON agreements(merchant_id, offered_at);
+
+      CREATE TABLE otp_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        consumed_at INTEGER
+      );
+      CREATE INDEX otp_codes_phone ON otp_codes(phone, created_at);
+
+      -- Short-lived proofs of a verified number: choosing a shop or registering one.
+      CREATE TABLE auth_tickets (
+        token_hash TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('select', 'registration')),
+        phone TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX auth_tickets_phone ON auth_tickets(phone);
+
+      -- One family per sign-in; every token rotated from it belongs to it.
+      CREATE TABLE token_families (
+        id TEXT PRIMARY KEY,
+        membership_id TEXT NOT NULL REFERENCES memberships(id),
+        created_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      );
+      CREATE INDEX token_families_membership ON token_families(membership_id);
+
+      CREATE TABLE refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        family_id TEXT NOT NULL REFERENCES token_families(id),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        rotated_at INTEGER
+      );
+      CREATE INDEX refresh_tokens_family ON refresh_tokens(family_id);
+
+      CREATE TABLE access_tokens (
+        token_hash TEXT PRIMARY KEY,
+        family_id TEXT NOT NULL REFERENCES token_families(id),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX access_tokens_family ON access_tokens(family_id);
+
+      CREATE TABLE devices (
+        fcm_token TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        membership_id TEXT NOT NULL REFERENCES memberships(id),
+        platform TEXT NOT NULL,
+        app_version TEXT NOT NULL,
+        locale TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX devices_user ON devices(user_id);
+      CREATE INDEX devices_membership ON devices(membership_id);
+    `,
+  },
+];
+
+/** Runs every migration the database has not recorded yet, each in its own transaction. */
+export function migrate(db: Db, steps: Migration[] = migrations): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const done = new Set(
+    (db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id),
+  );
+  const applied: number[] = [];
+  const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)');
+  for (const step of [...steps].sort((a, b) => a.id - b.id)) {
+    if (done.has(step.id)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.id, step.name, Date.now());
+    })();
+    applied.push(step.id);
+  }
+  return applied;
+}
+
+/** Opens (creating when needed) and migrates the database. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,65 @@
+import type { Text } from './i18n.js';
+
+/** The message of every error code the server answers with. */
+export const errorMessages: Record<string, Text> = {
+  not_found: { en: 'Not found.', ar: 'غير موجود.' },
+  bad_request: { en: 'The request could not be read.', ar: 'تعذّرت قراءة الطلب.' },
+  payload_too_large: { en: 'The request is too large.', ar: 'الطلب كبير جداً.' },
+  unsupported_media_type: { en: 'This content type is not accepted.', ar: 'نوع المحتوى هذا غير مقبول.' },
+  validation_error: { en: 'Please check the highlighted fields.', ar: 'يرجى التحقق من الحقول المحددة.' },
+  unknown_app: { en: 'This app is not recognised.', ar: 'هذا التطبيق غير معروف.' },
+  upgrade_required: {
+    en: 'This version is out of date. Download the new one to continue.',
+    ar: 'هذه النسخة قديمة. حمّل النسخة الجديدة للمتابعة.',
+  },
+  unauthenticated: { en: 'Please sign in.', ar: 'يرجى تسجيل الدخول.' },
+  token_expired: { en: 'Your session has expired.', ar: 'انتهت صلاحية الجلسة.' },
+  token_invalid: {
+    en: 'Your session ended. Please sign in again.',
+    ar: 'انتهت الجلسة. سجّل الدخول من جديد.',
+  },
+  membership_inactive: {
+    en: 'Your access was removed. Ask your owner.',
+    ar: 'تمت إزالة وصولك. اسأل صاحب المحل.',
+  },
+  forbidden: { en: 'You are not allowed to do this.', ar: 'لا تملك صلاحية القيام بذلك.' },
+  branch_not_allowed: { en: 'You cannot work at this branch.', ar: 'لا يمكنك العمل في هذا الفرع.' },
+  otp_cooldown: {
+    en: 'Please wait a moment before asking for a new code.',
+    ar: 'انتظر قليلاً قبل طلب رمز جديد.',
+  },
+  otp_invalid: { en: 'The code is not correct.', ar: 'الرمز غير صحيح.' },
+  otp_expired: {
+    en: 'The code has expired. Ask for a new one.',
+    ar: 'انتهت صلاحية الرمز. اطلب رمزاً جديداً.',
+  },
+  otp_attempts: {
+    en: 'Too many wrong attempts. Ask for a new code.',
+    ar: 'محاولات خاطئة كثيرة. اطلب رمزاً جديداً.',
+  },
+  select_invalid: {
+    en: 'The shop choice has expired. Sign in again.',
+    ar: 'انتهت صلاحية اختيار المحل. سجّل الدخول من جديد.',
+  },
+  registration_invalid: {
+    en: 'The registration has expired. Verify your number again.',
+    ar: 'انتهت صلاحية التسجيل. تحقّق من رقمك من جديد.',
+  },
+  rate_limited: { en: 'Too many requests. Please wait a moment.', ar: 'طلبات كثيرة. انتظر قليلاً.' },
+  server_error: { en: 'Something went wrong. Please try again.', ar: 'حدث خطأ. حاول مرة أخرى.' },
+};
+
+/** Messages for single fields inside a "validation_error". */
+export const fieldMessages = {
+  required: { en: 'Required', ar: 'مطلوب' },
+  invalid: { en: 'Invalid value', ar: 'قيمة غير صالحة' },
+  tooLong: { en: 'Too long', ar: 'طويل جداً' },
+  outOfRange: { en: 'Out of range', ar: 'خارج النطاق' },
+  phone: {
+    en: 'Enter the number in international form, e.g. +963933123456',
+    ar: 'اكتب الرقم بالصيغة الدولية، مثل ‎+963933123456',
+  },
+  shopName: { en: 'Write the shop name in Arabic or English', ar: 'اكتب اسم المحل بالعربية أو بالإنكليزية' },
+  category: { en: 'Choose a category from the list', ar: 'اختر تصنيفاً من القائمة' },
+  cursor: { en: 'Invalid page cursor', ar: 'مؤشر الصفحة غير صالح' },
+} satisfies Record<string, Text>;

@@ -1,0 +1,313 @@
+import type { Db } from './db.js';
+import { standardWeek, type WeekHoursJson } from './domain/records.js';
+
+/** The icon keys the app can draw; categories use no others. */
+export const CATEGORY_ICONS = [
+  'fork-knife',
+  'hamburger',
+  'fire',
+  'cake',
+  'pizza',
+  'coffee',
+  'ice-cream',
+  'shopping-bag',
+  't-shirt',
+  'shopping-cart',
+  'device-mobile',
+  'sparkle',
+  'gift',
+  'wrench',
+  'scissors',
+  'barbell',
+  'car',
+  'first-aid',
+  'graduation-cap',
+  'tag',
+] as const;
+
+type Icon = (typeof CATEGORY_ICONS)[number];
+type Cat = [id: string, icon: Icon, ar: string, en: string];
+
+const CATEGORIES: [Cat, Cat[]][] = [
+  [
+    ['food', 'fork-knife', 'مطاعم ومشروبات', 'Food & drink'],
+    [
+      ['restaurants', 'fork-knife', 'مطاعم', 'Restaurants'],
+      ['fast-food', 'hamburger', 'وجبات سريعة', 'Fast food'],
+      ['grills', 'fire', 'مشاوي', 'Grills'],
+      ['pizza', 'pizza', 'بيتزا', 'Pizza'],
+      ['coffee', 'coffee', 'مقاهي', 'Cafés'],
+      ['sweets', 'cake', 'حلويات ومخابز', 'Sweets & bakeries'],
+      ['ice-cream', 'ice-cream', 'بوظة', 'Ice cream'],
+    ],
+  ],
+  [
+    ['shopping', 'shopping-bag', 'تسوق', 'Shopping'],
+    [
+      ['clothing', 't-shirt', 'ألبسة', 'Clothing'],
+      ['groceries', 'shopping-cart', 'بقالة وسوبرماركت', 'Groceries'],
+      ['electronics', 'device-mobile', 'موبايلات وإلكترونيات', 'Phones & electronics'],
+      ['gifts', 'gift', 'هدايا', 'Gifts'],
+    ],
+  ],
+  [
+    ['beauty', 'sparkle', 'جمال وعناية', 'Beauty & care'],
+    [
+      ['salons', 'scissors', 'صالونات', 'Salons'],
+      ['cosmetics', 'sparkle', 'مستحضرات تجميل', 'Cosmetics'],
+    ],
+  ],
+  [
+    ['health', 'first-aid', 'صحة ورياضة', 'Health & fitness'],
+    [
+      ['pharmacies', 'first-aid', 'صيدليات', 'Pharmacies'],
+      ['gyms', 'barbell', 'نوادي رياضية', 'Gyms'],
+    ],
+  ],
+  [
+    ['services', 'wrench', 'خدمات', 'Services'],
+    [
+      ['repairs', 'wrench', 'صيانة وتصليح', 'Repairs'],
+      ['car-services', 'car', 'خدمات السيارات', 'Car services'],
+      ['education', 'graduation-cap', 'دورات وتعليم', 'Courses & education'],
+    ],
+  ],
+  [['other', 'tag', 'أخرى', 'Other'], []],
+];
+
+// Fixed instant so a second run writes exactly the same rows.
+const SEEDED_AT = Date.UTC(2026, 0, 1);
+
+const MAYA_HOURS: WeekHoursJson = {
+  mon: [['08:00', '23:00']],
+  tue: [['08:00', '23:00']],
+  wed: [['08:00', '23:00']],
+  thu: [['08:00', '24:00']],
+  fri: [
+    ['08:00', '11:30'],
+    ['13:30', '24:00'],
+  ],
+  sat: [['08:00', '24:00']],
+  sun: [['08:00', '23:00']],
+};
+
+interface SeedBranch {
+  id: string;
+  merchant: string;
+  name: [string, string];
+  address: [string, string];
+  area: [string, string];
+  phone: string;
+  lat: number;
+  lng: number;
+  hours: WeekHoursJson;
+}
+
+const BRANCHES: SeedBranch[] = [
+  {
+    id: 'br_maya_hamra',
+    merchant: 'mer_maya',
+    name: ['فرع الحمرا', 'Al-Hamra branch'],
+    address: ['شارع الحمرا، قرب دوار الساعة الجديدة', 'Al-Hamra Street, near the New Clock Square'],
+    area: ['الحمرا', 'Al-Hamra'],
+    phone: '+963312220001',
+    lat: 34.7311,
+    lng: 36.7098,
+    hours: MAYA_HOURS,
+  },
+  {
+    id: 'br_maya_inshaat',
+    merchant: 'mer_maya',
+    name: ['فرع الإنشاءات', 'Al-Inshaat branch'],
+    address: ['شارع البرازيل، مقابل الحديقة', 'Brazil Street, opposite the park'],
+    area: ['الإنشاءات', 'Al-Inshaat'],
+    phone: '+963312220002',
+    lat: 34.7262,
+    lng: 36.7047,
+    hours: MAYA_HOURS,
+  },
+  {
+    id: 'br_lina_main',
+    merchant: 'mer_lina',
+    name: ['الفرع الرئيسي', 'Main branch'],
+    address: ['شارع الدبلان، بجانب سينما الأمير', 'Al-Dablan Street, next to Al-Amir cinema'],
+    area: ['الدبلان', 'Al-Dablan'],
+    phone: '+963312230001',
+    lat: 34.7339,
+    lng: 36.7152,
+    hours: standardWeek(),
+  },
+  {
+    id: 'br_ward_main',
+    merchant: 'mer_ward',
+    name: ['الفرع الرئيسي', 'Main branch'],
+    address: ['حي الوعر، الجزيرة السابعة', 'Al-Waer, seventh block'],
+    area: ['الوعر', 'Al-Waer'],
+    phone: '',
+    lat: 34.7402,
+    lng: 36.6815,
+    hours: standardWeek(),
+  },
+];
+
+/** The demo numbers and what each one shows. */
+export const SEED_PHONES = {
+  mayaOwner: '+963933000001',
+  mayaManager: '+963933000002',
+  mayaCashier: '+963933000003',
+  twoShops: '+963933000004',
+  pendingOwner: '+963933000005',
+  disabled: '+963933000006',
+} as const;
+
+export const SEED_IDS = {
+  maya: 'mer_maya',
+  lina: 'mer_lina',
+  pending: 'mer_ward',
+  mayaHamra: 'br_maya_hamra',
+  mayaInshaat: 'br_maya_inshaat',
+  linaMain: 'br_lina_main',
+  pendingMain: 'br_ward_main',
+} as const;
+
+/**
+ * The demo shops, run at every start. Rows are only ever inserted when missing,
+ * so a second run changes nothing and edits made through the app survive.
+ */
+export function seed(db: Db): void {
+  db.transaction(() => {
+    const cat = db.prepare(
+      'INSERT OR IGNORE INTO categories (id, parent_id, icon, name_ar, name_en, position) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    CATEGORIES.forEach(([[id, icon, ar, en], children], i) => {
+      cat.run(id, null, icon, ar, en, i);
+      children.forEach(([cid, cicon, car, cen], j) => {
+        cat.run(cid, id, cicon, car, cen, j);
+      });
+    });
+
+    const merchant = db.prepare(
+      `INSERT OR IGNORE INTO merchants (id, slug, name_ar, name_en, description_ar, description_en, category_id,
+         phone, whatsapp, website, instagram, status, billing_status, contact_name, created_at)
+       VALUES (@id, @slug, @name_ar, @name_en, @description_ar, @description_en, @category_id,
+         @phone, @whatsapp, @website, @instagram, @status, 'ok', @contact_name, ${SEEDED_AT})`,
+    );
+    // Branches, members and terms of a shop are written only together with the shop,
+    // so a branch or member removed through the app does not come back at the next start.
+    const created = new Set<string>();
+    const addMerchant = (row: Record<string, string>) => {
+      if (merchant.run(row).changes > 0) created.add(row.id);
+    };
+    addMerchant({
+      id: 'mer_maya',
+      slug: 'maya-cafe',
+      name_ar: 'مقهى مايا',
+      name_en: "Maya's Café",
+      description_ar: 'قهوة مختصة وحلويات منزلية في قلب حمص.',
+      description_en: 'Speciality coffee and home-made cakes in the heart of Homs.',
+      category_id: 'coffee',
+      phone: '+963312220000',
+      whatsapp: SEED_PHONES.mayaOwner,
+      website: 'https://maya-cafe.example',
+      instagram: 'maya.cafe.homs',
+      status: 'active',
+      contact_name: 'مايا حداد',
+    });
+    addMerchant({
+      id: 'mer_lina',
+      slug: 'lina-sweets',
+      name_ar: 'حلويات لينا',
+      name_en: "Lina's Sweets",
+      description_ar: 'حلويات شرقية طازجة كل يوم.',
+      description_en: 'Fresh oriental sweets every day.',
+      category_id: 'sweets',
+      phone: '+963312230000',
+      whatsapp: SEED_PHONES.twoShops,
+      website: '',
+      instagram: '',
+      status: 'active',
+      contact_name: 'لينا خوري',
+    });
+    addMerchant({
+      id: 'mer_ward',
+      slug: 'al-ward-bakery',
+      name_ar: 'مخبز الورد',
+      name_en: 'Al-Ward Bakery',
+      description_ar: '',
+      description_en: '',
+      category_id: 'sweets',
+      phone: SEED_PHONES.pendingOwner,
+      whatsapp: SEED_PHONES.pendingOwner,
+      website: '',
+      instagram: '',
+      status: 'pending',
+      contact_name: 'عمر الورد',
+    });
+
+    const branch = db.prepare(
+      `INSERT OR IGNORE INTO branches (id, merchant_id, name_ar, name_en, address_ar, address_en, area_ar, area_en,
+         phone, lat, lng, hours, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${SEEDED_AT})`,
+    );
+    BRANCHES.forEach((b, i) => {
+      if (!created.has(b.merchant)) return;
+      branch.run(
+        b.id,
+        b.merchant,
+        ...b.name,
+        ...b.address,
+        ...b.area,
+        b.phone,
+        b.lat,
+        b.lng,
+        JSON.stringify(b.hours),
+        i,
+      );
+    });
+
+    const user = db.prepare(
+      `INSERT OR IGNORE INTO users (id, phone, created_at) VALUES (?, ?, ${SEEDED_AT})`,
+    );
+    const userIds = new Map<string, string>();
+    for (const [key, phone] of Object.entries(SEED_PHONES)) {
+      user.run(`usr_${key}`, phone);
+      userIds.set(key, (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: string }).id);
+    }
+
+    const membership = db.prepare(
+      `INSERT OR IGNORE INTO memberships (id, merchant_id, user_id, role, display_name, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const members: [string, string, keyof typeof SEED_PHONES, string, string, string, string[]][] = [
+      ['ms_maya_owner', 'mer_maya', 'mayaOwner', 'owner', 'مايا حداد', 'active', []],
+      ['ms_maya_manager', 'mer_maya', 'mayaManager', 'manager', 'رامي سليمان', 'active', []],
+      ['ms_maya_cashier', 'mer_maya', 'mayaCashier', 'cashier', 'سامر عيسى', 'active', ['br_maya_hamra']],
+      ['ms_maya_lina', 'mer_maya', 'twoShops', 'cashier', 'لينا خوري', 'active', []],
+      ['ms_maya_disabled', 'mer_maya', 'disabled', 'cashier', 'خالد نصر', 'disabled', []],
+      ['ms_lina_owner', 'mer_lina', 'twoShops', 'owner', 'لينا خوري', 'active', []],
+      ['ms_ward_owner', 'mer_ward', 'pendingOwner', 'owner', 'عمر الورد', 'active', []],
+    ];
+    const limit = db.prepare(
+      'INSERT OR IGNORE INTO membership_branches (membership_id, branch_id) VALUES (?, ?)',
+    );
+    // Memberships are created in list order so the two-shop number lists Maya's Café first.
+    members.forEach(([id, merchantId, userKey, role, name, status, branches], i) => {
+      if (!created.has(merchantId)) return;
+      membership.run(id, merchantId, userIds.get(userKey), role, name, status, SEEDED_AT + i);
+      for (const b of branches) limit.run(id, b);
+    });
+
+    const agreement = db.prepare(
+      `INSERT OR IGNORE INTO agreements (id, merchant_id, terms_version, fee_type, fee_value, fee_currency,
+         statement_due_days, waiver_redemptions, waiver_until, offered_at, accepted_at)
+       VALUES (?, ?, '2026-01', ?, ?, 'USD', 14, ?, NULL, ?, ?)`,
+    );
+    const terms: [string, string, string, number, number, number | null][] = [
+      ['agr_maya', 'mer_maya', 'fixed', 0.25, 50, SEEDED_AT + 86_400_000],
+      ['agr_lina', 'mer_lina', 'percent', 2.5, 0, SEEDED_AT + 86_400_000],
+      ['agr_ward', 'mer_ward', 'fixed', 0.25, 50, null],
+    ];
+    for (const [id, merchantId, type, value, waiver, acceptedAt] of terms) {
+      if (created.has(merchantId)) agreement.run(id, merchantId, type, value, waiver, SEEDED_AT, acceptedAt);
+    }
+  })();
+}
