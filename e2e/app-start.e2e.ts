@@ -1,0 +1,32 @@
+import { expect, seedPreferences, shot, test } from './support/fixtures';
+
+test.describe('start-up', () => {
+  test('a fresh install starts in Arabic, right to left', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page).toHaveTitle('إكفيرا للمحلات');
+    await shot(page, 'start-ar');
+  });
+
+  test('a stored English setting is used from the first frame', async ({ page }) => {
+    await seedPreferences(page, { 'settings.locale': 'en' });
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page).toHaveTitle('Iqvera for Shops');
+    await shot(page, 'start-en');
+  });
+
+  test('the app and the API share one origin', async ({ page }) => {
+    await page.goto('/');
+    const config = await page.evaluate(async () => {
+      const res = await fetch('/api/v1/config?app=shops&platform=android', {
+        headers: { 'X-App': 'shops', 'X-App-Version': '1.1.1', 'Accept-Language': 'en' },
+      });
+      return { status: res.status, body: await res.json() };
+    });
+    expect(config.status).toBe(200);
+    expect(config.body.data.city.country.dialling_code).toBe('+963');
+  });
+});

@@ -1,0 +1,37 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, type Page } from '@playwright/test';
+
+const screenshotDir = resolve(dirname(fileURLToPath(import.meta.url)), '../screenshots');
+
+export type Lang = 'ar' | 'en';
+
+/** Preferences as the app's store writes them in a browser (Capacitor's web storage, JSON values). */
+export async function seedPreferences(
+  page: Page,
+  prefs: Record<string, string | boolean | number>,
+): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('iq-e2e-seeded')) return;
+    sessionStorage.setItem('iq-e2e-seeded', '1');
+    for (const [key, value] of entries)
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, Object.entries(prefs));
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: resolve(screenshotDir, `${name}.png`) });
+}
+
+export const test = base.extend<{ baseURL: string }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the server');
+    await use(url);
+  },
+});
+
+export { expect } from '@playwright/test';
