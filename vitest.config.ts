@@ -16,7 +16,8 @@ function chromiumPath(): string {
 
 // Ionic components are web components with shadow DOM, so component tests run in a
 // real Chromium (files `*.test.tsx`); everything else runs in Node (`*.test.ts`).
-const browser = {
+// A fresh object per project: Vitest names the instances in place.
+const browser = () => ({
   enabled: true,
   headless: true,
   instances: [{ browser: 'chromium' as const }],
@@ -34,7 +35,7 @@ const browser = {
     },
     contextOptions: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
   }),
-};
+});
 
 export default defineConfig({
   test: {
@@ -45,11 +46,11 @@ export default defineConfig({
       { test: { name: 'shops', root: './shops', include: ['src/**/*.test.ts'], environment: 'node' } },
       {
         plugins: [react()],
-        test: { name: 'ui-browser', root: './ui', include: ['src/**/*.test.tsx'], browser },
+        test: { name: 'ui-browser', root: './ui', include: ['src/**/*.test.tsx'], browser: browser() },
       },
       {
         plugins: [react()],
-        test: { name: 'shops-browser', root: './shops', include: ['src/**/*.test.tsx'], browser },
+        test: { name: 'shops-browser', root: './shops', include: ['src/**/*.test.tsx'], browser: browser() },
       },
     ],
   },
