@@ -75,7 +75,18 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   };
 
   const app = Fastify({
-    logger: config.log ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: config.log
+      ? {
+          level: 'info',
+          // Push tokens travel in the path of the device removal; they stay out of the log.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.replace(/\/devices\/[^?]*/, '/devices/-'),
+            }),
+          },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ctx', ctx);

@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type Db, migrate, migrations, openDb } from './db.js';
+import { SEED_PHONES, seed } from './seed.js';
+
+function dump(db: Db): Record<string, unknown[]> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  const out: Record<string, unknown[]> = {};
+  for (const { name } of tables) out[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY 1, 2`).all();
+  return out;
+}
+
+describe('seed', () => {
+  it('changes nothing when run a second time', () => {
+    const db = openDb(':memory:');
+    seed(db);
+    const once = dump(db);
+    seed(db);
+    expect(dump(db)).toEqual(once);
+    expect(once.merchants).toHaveLength(3);
+    expect(once.branches).toHaveLength(4);
+  });
+
+  it('does not bring back a member removed through the app', () => {
+    const db = openDb(':memory:');
+    seed(db);
+    db.prepare("DELETE FROM membership_branches WHERE membership_id = 'ms_maya_cashier'").run();
+    db.prepare("UPDATE memberships SET display_name = 'Renamed' WHERE id = 'ms_maya_manager'").run();
+    seed(db);
+    expect(
+      db
+        .prepare("SELECT COUNT(*) AS n FROM membership_branches WHERE membership_id = 'ms_maya_cashier'")
+        .get(),
+    ).toEqual({ n: 0 });
+    expect(db.prepare("SELECT display_name FROM memberships WHERE id = 'ms_maya_manager'").get()).toEqual({
+      display_name: 'Renamed',
+    });
+  });
+
+  it('seeds the demo numbers with the memberships they stand for', () => {
+    const db = openDb(':memory:');
+    seed(db);
+    const rows = db
+      .prepare(
+        `SELECT u.phone, s.status AS shop, m.role, m.status,
+                (SELECT COUNT(*) FROM membership_branches mb WHERE mb.membership_id = m.id) AS limited
+           FROM memberships m JOIN users u ON u.id = m.user_id JOIN merchants s ON s.id = m.merchant_id
+          ORDER BY u.phone, m.created_at`,
+      )
+      .all();
+    expect(rows).toEqual([
+      { phone: SEED_PHONES.mayaOwner, shop: 'active', role: 'owner', status: 'active', limited: 0 },
+      { phone: SEED_PHONES.mayaManager, shop: 'active', role: 'manager', status: 'active', limited: 0 },
+      { phone: SEED_PHONES.mayaCashier, shop: 'active', role: 'cashier', status: 'active', limited: 1 },
+      { phone: SEED_PHONES.twoShops, shop: 'active', role: 'cashier', status: 'active', limited: 0 },
+      { phone: SEED_PHONES.twoShops, shop: 'active', role: 'owner', status: 'active', limited: 0 },
+      { phone: SEED_PHONES.pendingOwner, shop: 'pending', role: 'owner', status: 'active', limited: 0 },
+      { phone: SEED_PHONES.disabled, shop: 'active', role: 'cashier', status: 'disabled', limited: 0 },
+    ]);
+  });
+});
+
+describe('database', () => {
+  it('records each migration once and indexes looked-up columns', () => {
+    const db = openDb(':memory:');
+    expect(migrate(db)).toEqual([]);
+    const recorded = db.prepare('SELECT id FROM schema_migrations ORDER BY id').all() as { id: number }[];
+    expect(recorded.map((r) => r.id)).toEqual(migrations.map((m) => m.id));
+    const indexed = (table: string, column: string) =>
+      (db.prepare(`SELECT name FROM pragma_index_list(?)`).all(table) as { name: string }[]).some(
+        ({ name }) =>
+          (db.prepare('SELECT name FROM pragma_index_info(?)').all(name) as { name: string }[])[0]?.name ===
+          column,
+      );
+    for (const [table, column] of [
+      ['users', 'phone'],
+      ['otp_codes', 'phone'],
+      ['auth_tickets', 'token_hash'],
+      ['refresh_tokens', 'token_hash'],
+      ['refresh_tokens', 'family_id'],
+      ['access_tokens', 'token_hash'],
+      ['memberships', 'user_id'],
+      ['branches', 'merchant_id'],
+      ['devices', 'fcm_token'],
+    ]) {
+      expect(indexed(table, column), `${table}.${column}`).toBe(true);
+    }
+  });
+
+  it('runs a later migration on an existing file database, which uses WAL', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shops-db-'));
+    const file = path.join(dir, 'nested', 'shops.sqlite');
+    try {
+      const db = openDb(file);
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      db.close();
+      const reopened = openDb(file);
+      const applied = migrate(reopened, [
+        ...migrations,
+        { id: 999, name: 'probe', sql: 'CREATE TABLE probe (id TEXT PRIMARY KEY)' },
+      ]);
+      expect(applied).toEqual([999]);
+      reopened.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves no trace of a failing migration', () => {
+    const db = openDb(':memory:');
+    expect(() =>
+      migrate(db, [
+        { id: 998, name: 'broken', sql: 'CREATE TABLE half (id TEXT); SELECT nonsense FROM nowhere;' },
+      ]),
+    ).toThrow();
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
+    expect(db.prepare('SELECT id FROM schema_migrations WHERE id = 998').get()).toBeUndefined();
+  });
+});
