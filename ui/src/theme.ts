@@ -104,3 +104,13 @@ export function textStyle(
     letterSpacing: 0,
   };
 }
+
+/**
+ * Puts the theme of `locale` on `root` (the document element by default), so one
+ * language switch changes every family and line height at once.
+ */
+export function applyTheme(locale: string, root: HTMLElement = document.documentElement): IQThemeValue {
+  const theme = IQTheme.light(locale);
+  for (const [name, value] of Object.entries(theme.cssVariables)) root.style.setProperty(name, value);
+  return theme;
+}
