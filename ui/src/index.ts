@@ -1,5 +1,6 @@
 import './theme.css';
 
+export * from './brand-index';
 export * from './format';
 export * from './haptics';
 export * from './icons';

@@ -1,0 +1,28 @@
+export {
+  BADGE_CONTENT_INSET,
+  badgeRingWidth,
+  IQBadge,
+  type IQBadgeProps,
+  SCALLOP_HEIGHT,
+  SCALLOP_PATH_DATA,
+  SCALLOP_WIDTH,
+  type ScallopOutline,
+  scallopOutline,
+} from './badge';
+export {
+  IQDiscountBadge,
+  IQMapPin,
+  IQMapPinSize,
+  IQMapPinTip,
+  IQPerforation,
+  type IQResultTone,
+  IQResultToneColors,
+  IQRibbon,
+  IQSplash,
+  IQWordmark,
+  type IQWordmarkColor,
+  perforationDashes,
+  ribbonClipPath,
+  ribbonOutline,
+  wordmarkSrc,
+} from './widgets/brand';
