@@ -71,6 +71,15 @@ describe('otp/send', () => {
     expect(res.body.error.details.fields.phone).toContain(text);
   });
 
+  it('verify names a bad number and a missing code at once', async () => {
+    const res = await s.call('POST', '/merchant/auth/otp/verify', { body: { phone: '0933' } });
+    expect(res.status).toBe(400);
+    expect(res.body.error.details.fields).toEqual({
+      phone: 'Enter the number in international form, e.g. +963933123456',
+      code: 'Required',
+    });
+  });
+
   it('stores the code hashed, never in the clear', async () => {
     await send('+963944111222');
     const rows = s.app.ctx.db.prepare('SELECT * FROM otp_codes').all();
@@ -276,6 +285,26 @@ describe('register', () => {
     expect((await s.call('POST', '/merchant/register', { body: valid(registration_token) })).status).toBe(
       200,
     );
+  });
+
+  it('names mistyped and missing fields together', async () => {
+    const { registration_token } = await s.verify('+963944555666');
+    const res = await s.call('POST', '/merchant/register', {
+      body: {
+        registration_token,
+        name_ar: 5,
+        name_en: 'x'.repeat(61),
+        category_id: 'coffee',
+        branch: { lat: '34.7', lng: 36.7 },
+      },
+    });
+    expect(res.body.error.details.fields).toEqual({
+      name_ar: 'Invalid value',
+      name_en: 'Too long',
+      contact_name: 'Required',
+      'branch.lat': 'Invalid value',
+      'branch.address_ar': 'Required',
+    });
   });
 
   it('gives the field messages in Arabic for an Arabic request', async () => {

@@ -52,17 +52,6 @@ export const CURRENT_TERMS = {
  */
 export async function sendWhatsApp(_phone: string, _code: string): Promise<void> {}
 
-function phoneFields(req: Parameters<typeof lang>[0], value: unknown): string {
-  const result = phoneSchema.safeParse(value);
-  if (!result.success) {
-    throw fieldErrors(
-      { phone: value === undefined || value === '' ? fieldMessages.required : fieldMessages.phone },
-      lang(req),
-    );
-  }
-  return result.data;
-}
-
 interface UsableMembership {
   id: string;
   merchant_id: string;
@@ -103,7 +92,11 @@ function slugFor(ctx: Ctx, nameEn: string): string {
   return slug;
 }
 
+const sendSchema = z.object({ phone: phoneSchema });
+const phoneHint = { phone: fieldMessages.phone };
+
 const verifySchema = z.object({
+  phone: phoneSchema,
   code: z.string().trim().min(1).max(12),
   device: z
     .object({ platform: z.string().max(40).optional(), app_version: z.string().max(40).optional() })
@@ -115,21 +108,67 @@ const selectSchema = z.object({
   select_token: z.string().min(1).max(200),
 });
 
-const registerSchema = z.object({
-  registration_token: z.string().min(1).max(200),
-  name_ar: z.string().max(60).optional().default(''),
-  name_en: z.string().max(60).optional().default(''),
-  category_id: z.string().max(100).optional().default(''),
-  contact_name: z.string().max(60).optional().default(''),
-  branch: z
-    .object({
-      lat: z.unknown().optional(),
-      lng: z.unknown().optional(),
-      address_ar: z.unknown().optional(),
-    })
-    .optional()
-    .default({}),
-});
+interface Registration {
+  token: string;
+  nameAr: string;
+  nameEn: string;
+  categoryId: string;
+  contact: string;
+  lat: number;
+  lng: number;
+  address: string;
+}
+
+/**
+ * Checks a registration body by hand rather than with a schema so that every
+ * bad field is named in one answer, whatever mix of missing, mistyped and
+ * wrong values it holds.
+ */
+function checkRegistration(ctx: Ctx, raw: unknown): { value?: Registration; errors: Record<string, Text> } {
+  const body = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  const branch =
+    body.branch !== null && typeof body.branch === 'object' ? (body.branch as Record<string, unknown>) : {};
+  const errors: Record<string, Text> = {};
+  const text = (value: unknown, key: string, max: number): string => {
+    if (value === undefined || value === null) return '';
+    if (typeof value !== 'string') {
+      errors[key] = fieldMessages.invalid;
+      return '';
+    }
+    if (value.trim().length > max) errors[key] = fieldMessages.tooLong;
+    return value.trim();
+  };
+  const coordinate = (value: unknown, limit: number, key: string): number => {
+    if (value === undefined || value === null) errors[key] = fieldMessages.required;
+    else if (typeof value !== 'number' || !Number.isFinite(value)) errors[key] = fieldMessages.invalid;
+    else if (Math.abs(value) > limit) errors[key] = fieldMessages.outOfRange;
+    else return value;
+    return 0;
+  };
+
+  const token = text(body.registration_token, 'registration_token', 200);
+  if (token === '' && !errors.registration_token) errors.registration_token = fieldMessages.required;
+  const nameAr = text(body.name_ar, 'name_ar', 60);
+  const nameEn = text(body.name_en, 'name_en', 60);
+  if (nameAr === '' && nameEn === '' && !errors.name_ar && !errors.name_en)
+    errors.name_ar = fieldMessages.shopName;
+  const categoryId = text(body.category_id, 'category_id', 100);
+  if (!errors.category_id) {
+    if (categoryId === '') errors.category_id = fieldMessages.required;
+    else if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) {
+      errors.category_id = fieldMessages.category;
+    }
+  }
+  const contact = text(body.contact_name, 'contact_name', 60);
+  if (contact === '' && !errors.contact_name) errors.contact_name = fieldMessages.required;
+  const lat = coordinate(branch.lat, 90, 'branch.lat');
+  const lng = coordinate(branch.lng, 180, 'branch.lng');
+  const address = text(branch.address_ar, 'branch.address_ar', 200);
+  if (address === '' && !errors['branch.address_ar']) errors['branch.address_ar'] = fieldMessages.required;
+
+  if (Object.keys(errors).length > 0) return { errors };
+  return { value: { token, nameAr, nameEn, categoryId, contact, lat, lng, address }, errors };
+}
 
 const refreshSchema = z.object({ refresh: z.string().min(1).max(200) });
 const logoutSchema = z.object({ refresh: z.string().max(200).nullish() });
@@ -138,8 +177,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, config } = ctx;
 
   app.post('/merchant/auth/otp/send', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const phone = phoneFields(req, body.phone);
+    const { phone } = parse(req, sendSchema, req.body, phoneHint);
     const now = ctx.now();
     const last = db
       .prepare('SELECT created_at FROM otp_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
@@ -172,9 +210,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/merchant/auth/otp/verify', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const phone = phoneFields(req, body.phone);
-    const input = parse(req, verifySchema, body);
+    const input = parse(req, verifySchema, req.body, phoneHint);
+    const phone = input.phone;
     const language = lang(req);
     const now = ctx.now();
 
@@ -245,44 +282,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/merchant/register', async (req) => {
-    const input = parse(req, registerSchema, req.body);
     const language = lang(req);
-    const phone = ticketPhone(ctx, 'registration', input.registration_token);
+    const { value: input, errors } = checkRegistration(ctx, req.body);
+    if (!input) throw fieldErrors(errors, language);
+    const phone = ticketPhone(ctx, 'registration', input.token);
     if (phone === undefined) throw new ApiError(401, 'registration_invalid');
-
-    const nameAr = input.name_ar.trim();
-    const nameEn = input.name_en.trim();
-    const contact = input.contact_name.trim();
-    const { lat, lng, address_ar } = input.branch;
-    const address = typeof address_ar === 'string' ? address_ar.trim() : '';
-    const category = input.category_id
-      ? (db.prepare('SELECT id FROM categories WHERE id = ?').get(input.category_id) as
-          | { id: string }
-          | undefined)
-      : undefined;
-
-    const errors: Record<string, Text> = {};
-    if (nameAr === '' && nameEn === '') errors.name_ar = fieldMessages.shopName;
-    if (!category) errors.category_id = input.category_id ? fieldMessages.category : fieldMessages.required;
-    if (contact === '') errors.contact_name = fieldMessages.required;
-    const coordinate = (value: unknown, limit: number, key: string) => {
-      if (value === undefined || value === null) errors[key] = fieldMessages.required;
-      else if (typeof value !== 'number' || !Number.isFinite(value)) errors[key] = fieldMessages.invalid;
-      else if (Math.abs(value) > limit) errors[key] = fieldMessages.outOfRange;
-    };
-    coordinate(lat, 90, 'branch.lat');
-    coordinate(lng, 180, 'branch.lng');
-    if (address === '') errors['branch.address_ar'] = fieldMessages.required;
-    else if (address.length > 200) errors['branch.address_ar'] = fieldMessages.tooLong;
-    if (Object.keys(errors).length > 0) throw fieldErrors(errors, language);
 
     const now = ctx.now();
     const membershipId = db.transaction(() => {
       // The ticket may have been used by a parallel request meanwhile.
-      if (ticketPhone(ctx, 'registration', input.registration_token) === undefined) {
+      if (ticketPhone(ctx, 'registration', input.token) === undefined) {
         throw new ApiError(401, 'registration_invalid');
       }
-      useTicket(ctx, input.registration_token);
+      useTicket(ctx, input.token);
       let user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: string } | undefined;
       if (!user) {
         user = { id: newId('usr') };
@@ -294,13 +306,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
          VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
       ).run(
         merchantId,
-        slugFor(ctx, nameEn),
-        nameAr,
-        nameEn,
-        category?.id ?? null,
+        slugFor(ctx, input.nameEn),
+        input.nameAr,
+        input.nameEn,
+        input.categoryId,
         phone,
         phone,
-        contact,
+        input.contact,
         now,
       );
       db.prepare(
@@ -311,9 +323,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         merchantId,
         'الفرع الرئيسي',
         'Main branch',
-        address,
-        lat,
-        lng,
+        input.address,
+        input.lat,
+        input.lng,
         JSON.stringify(standardWeek()),
         now,
       );
@@ -321,7 +333,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare(
         `INSERT INTO memberships (id, merchant_id, user_id, role, display_name, status, created_at)
          VALUES (?, ?, ?, 'owner', ?, 'active', ?)`,
-      ).run(id, merchantId, user.id, contact, now);
+      ).run(id, merchantId, user.id, input.contact, now);
       const t = CURRENT_TERMS;
       db.prepare(
         `INSERT INTO agreements (id, merchant_id, terms_version, fee_type, fee_value, fee_currency,

@@ -62,11 +62,23 @@ export function issueFields(issues: readonly z.core.$ZodIssue[]): Record<string,
   return fields;
 }
 
-/** Parses a body, query or params object, or refuses with every bad field at once. */
-export function parse<S extends z.ZodType>(req: FastifyRequest, schema: S, value: unknown): z.output<S> {
+/**
+ * Parses a body, query or params object, or refuses with every bad field at once.
+ * `hints` replace the generic "Invalid value" of a field that is present but wrong.
+ */
+export function parse<S extends z.ZodType>(
+  req: FastifyRequest,
+  schema: S,
+  value: unknown,
+  hints: Record<string, Text> = {},
+): z.output<S> {
   const result = schema.safeParse(value ?? {}, { reportInput: true });
   if (result.success) return result.data;
-  throw fieldErrors(issueFields(result.error.issues), lang(req));
+  const fields = issueFields(result.error.issues);
+  for (const [key, text] of Object.entries(hints)) {
+    if (key in fields && fields[key] !== fieldMessages.required) fields[key] = text;
+  }
+  throw fieldErrors(fields, lang(req));
 }
 
 // Paging: cursors are opaque to clients (base64url of a small JSON value).
