@@ -1,10 +1,4 @@
+import { commonAr } from './common';
 import type { S } from './texts';
 
-export const ar: S = {
-  appTitle: 'إكفيرا للمحلات',
-  languageEnglish: 'English',
-  languageArabic: 'العربية',
-  noInternet: 'لا يوجد اتصال بالإنترنت.',
-  somethingWentWrong: 'حدث خطأ. حاول مرة أخرى.',
-  tryAgain: 'حاول مرة أخرى',
-};
+export const ar: S = { ...commonAr };

@@ -1,17 +1,11 @@
+import type { CommonTexts } from './common';
+
 /**
- * Every text the app shows, once per language. A text missing from a set is a
- * type error; texts with values are functions.
+ * Every text the app shows, once per language. Each area keeps its texts in its
+ * own file (an interface and the English and Arabic sets); a text missing from a
+ * set is a type error, and texts with values are functions.
  */
-export interface S {
-  /** The app's name as the system shows it. */
-  readonly appTitle: string;
-  /** Language names, each written in its own language (same in both sets). */
-  readonly languageEnglish: string;
-  readonly languageArabic: string;
-  readonly noInternet: string;
-  readonly somethingWentWrong: string;
-  readonly tryAgain: string;
-}
+export type S = CommonTexts;
 
 export type Locale = 'ar' | 'en';
 
