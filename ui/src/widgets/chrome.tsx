@@ -56,7 +56,7 @@ export function IQBottomNav({ items, current, onTap, label }: IQBottomNavProps) 
               />
               {badge > 0 && (
                 <span className={s.badge} data-iq-badge="" aria-hidden="true">
-                  {String(badge)}
+                  <span className={s.figures}>{String(badge)}</span>
                 </span>
               )}
             </span>
