@@ -17,6 +17,8 @@ import { createSettingsController, type SettingsController } from './settings';
 /** Callbacks that later parts of the app attach after the container exists. */
 export interface SessionHooks {
   expired: () => void;
+  /** Ends the session with "access_removed" (an action met "membership_inactive"). */
+  accessRemoved: () => Promise<void>;
 }
 
 /** The app-wide services and state: one container, built once at start. */
@@ -57,7 +59,7 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
   const upgrade = createUpgradeController();
   const sessionStore = new SessionStore('shops', secure, prefs);
   // The session controller replaces this no-op with its own expiry handler.
-  const sessionHooks: SessionHooks = { expired: () => {} };
+  const sessionHooks: SessionHooks = { expired: () => {}, accessRemoved: async () => {} };
   const client = new ApiClient({
     host: deployment.apiHost,
     // Read at request time, so a language change applies to the next request.
