@@ -41,4 +41,16 @@ describe('theme stylesheet in the browser', () => {
     expect(getComputedStyle(document.body).fontFamily).toMatch(/^"packages\/iqvera_ui\/Beiruti"/);
     expect(getComputedStyle(document.body).lineHeight).toBe(`${16 * 1.35}px`);
   });
+
+  it('mirrors directional glyphs in right-to-left only', () => {
+    const host = document.createElement('div');
+    host.innerHTML =
+      '<div dir="rtl"><span class="iq-mirror-rtl" style="display:inline-block">›</span></div>' +
+      '<div dir="ltr"><span class="iq-mirror-rtl" style="display:inline-block">›</span></div>';
+    document.body.append(host);
+    const [rtl, ltr] = [...host.querySelectorAll('span')];
+    expect(getComputedStyle(rtl).transform).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    expect(getComputedStyle(ltr).transform).toBe('none');
+    host.remove();
+  });
 });

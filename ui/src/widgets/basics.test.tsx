@@ -60,6 +60,10 @@ describe('IQButton', () => {
     await expect.poll(() => getComputedStyle(el.firstElementChild!).opacity).toBe('0');
     await expect.poll(() => style.backgroundColor).toBe(rgb(IQColors.fill));
     expect(el.getAttribute('aria-busy')).toBe('true');
+    expect(el.getAttribute('aria-disabled')).toBe('true');
+    // Still focusable, so a keyboard user keeps their place while it works.
+    el.focus();
+    expect(document.activeElement).toBe(el);
     el.click();
     await screen.getByRole('button', { name: 'Save' }).click({ force: true });
     expect(onPressed).not.toHaveBeenCalled();

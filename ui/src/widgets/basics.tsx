@@ -81,12 +81,15 @@ export function IQButton({
         s[kind],
         expand && s.expand,
         loading && s.loading,
+        !enabled && s.off,
         enabled && 'ion-activatable',
         height < 48 && s.hit,
         className,
       )}
       style={{ '--iq-button-height': `${height}px` } as CSSProperties}
-      disabled={!enabled}
+      // A loading button stays focusable so the keyboard user's place is kept; it only ignores taps.
+      disabled={!onPressed}
+      aria-disabled={!enabled || undefined}
       aria-busy={loading || undefined}
       onClick={() => {
         if (!enabled) return;
