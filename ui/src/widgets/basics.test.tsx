@@ -8,7 +8,9 @@ import { IQColors } from '../tokens';
 import {
   IQButton,
   type IQButtonKind,
+  IQChip,
   IQEmptyState,
+  IQLocationChip,
   IQNetImage,
   IQSkeleton,
   IQStatBox,
@@ -123,6 +125,46 @@ describe('IQButton', () => {
     expect(getComputedStyle(label).textOverflow).toBe('ellipsis');
     expect(label.scrollWidth).toBeGreaterThan(label.clientWidth);
     expect(screen.container.querySelector('button')!.getBoundingClientRect().height).toBe(52);
+  });
+});
+
+describe('IQChip', () => {
+  it.each([
+    [true, IQColors.brand, '#FFFFFF', IQColors.brand, 'true', 'none'],
+    [false, '#FFFFFF', IQColors.ink, IQColors.line, 'false', 'rgba(0, 0, 0, 0.06) 0px 1px 3px 0px'],
+  ])(
+    'selected=%s draws its look and reports aria-pressed',
+    async (selected, bg, fg, border, pressed, shadow) => {
+      const onTap = vi.fn();
+      const screen = await render(<IQChip label="Food" selected={selected} onTap={onTap} />);
+      const chip = screen.getByRole('button', { name: 'Food' });
+      const style = getComputedStyle(chip.element());
+      await expect.poll(() => style.backgroundColor).toBe(rgb(bg));
+      await expect.poll(() => style.color).toBe(rgb(fg));
+      await expect.poll(() => style.borderTopColor).toBe(rgb(border));
+      expect(style.boxShadow).toBe(shadow);
+      expect(chip.element().getAttribute('aria-pressed')).toBe(pressed);
+      await chip.click();
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('IQLocationChip', () => {
+  it.each([
+    [false, IQColors.ink],
+    [true, '#FFFFFF'],
+  ])('onDark=%s draws the label and caret in %s with a brand pin', async (onDark, colour) => {
+    const onTap = vi.fn();
+    const screen = await render(<IQLocationChip label="Main branch" onTap={onTap} onDark={onDark} />);
+    const chip = screen.getByRole('button', { name: 'Main branch' });
+    const [pin, caret] = [...chip.element().querySelectorAll('svg')];
+    expect(getComputedStyle(chip.element()).color).toBe(rgb(colour));
+    expect(getComputedStyle(pin).color).toBe(rgb(IQColors.brand));
+    expect(getComputedStyle(caret).color).toBe(rgb(colour));
+    expect(getComputedStyle(chip.element(), '::before').height).toBe('48px');
+    await chip.click();
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 
