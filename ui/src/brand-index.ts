@@ -26,3 +26,11 @@ export {
   ribbonOutline,
   wordmarkSrc,
 } from './widgets/brand';
+export {
+  IQOfferCard,
+  type IQOfferCardData,
+  type IQOfferCardProps,
+  IQResultCard,
+  type IQResultCardProps,
+  type IQResultRow,
+} from './widgets/cards';

@@ -164,3 +164,21 @@ describe('IQWordmark and IQSplash', () => {
     expect(screen.container.querySelector('p')).toBeNull();
   });
 });
+
+describe('discount texts in Arabic', () => {
+  // "-30%" has no letters; laid out right to left it would read "30%-".
+  it.each([
+    ['ribbon', <IQRibbon key="r" text="-50%" width={38} />],
+    ['discount badge', <IQDiscountBadge key="d" text="-50%" />],
+  ])('the %s keeps the minus sign first, on the left', async (_name, node) => {
+    const screen = await render(<div dir="rtl">{node}</div>);
+    const label = screen.getByText('-50%').element() as HTMLElement;
+    expect(getComputedStyle(label).direction).toBe('ltr');
+    const range = document.createRange();
+    range.setStart(label.firstChild!, 0);
+    range.setEnd(label.firstChild!, 1);
+    const minus = range.getBoundingClientRect();
+    const all = label.getBoundingClientRect();
+    expect(minus.left - all.left).toBeLessThan(1);
+  });
+});

@@ -23,11 +23,16 @@ export function wordmarkSrc(color: IQWordmarkColor): string {
   return `${import.meta.env.BASE_URL}brand/wordmark_${color}.svg`;
 }
 
-/** A 52 seal in brand colour carrying a discount such as "-30%". */
+/** A 52 seal in brand colour carrying a discount such as "-30%", which keeps its own direction in Arabic. */
 export function IQDiscountBadge({ text }: { text: string }) {
   return (
     <IQBadge size={52} color={IQColors.brand}>
-      <span style={IQTheme.numbers(22, { weight: 900, color: '#FFFFFF' })}>{text}</span>
+      <span
+        dir="auto"
+        style={{ ...IQTheme.numbers(22, { weight: 900, color: '#FFFFFF' }), unicodeBidi: 'isolate' }}
+      >
+        {text}
+      </span>
     </IQBadge>
   );
 }
@@ -78,6 +83,7 @@ export function IQRibbon({ text, width }: { text: string; width: number }) {
         <span
           ref={labelRef}
           className={styles.ribbonLabel}
+          dir="auto"
           style={{ ...labelStyle, transform: `scale(${scale})` }}
         >
           {text}
