@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { perforationDashes, RIBBON_NOTCH, ribbonClipPath, ribbonOutline, wordmarkSrc } from './brand';
 
@@ -42,5 +44,25 @@ describe('ribbon outline', () => {
 describe('wordmarkSrc', () => {
   it.each(['orange', 'white', 'ink'] as const)('the %s wordmark lives under brand/', (color) => {
     expect(wordmarkSrc(color)).toBe(`/brand/wordmark_${color}.svg`);
+  });
+});
+
+describe('wordmark drawings', () => {
+  const dir = fileURLToPath(new URL('../../../shops/public/brand/', import.meta.url));
+  it.each([
+    ['orange', '#F04400'],
+    ['white', '#FFFFFF'],
+    ['ink', '#1A1A1A'],
+  ] as const)('the %s one is a small path drawing in %s only', (color, hex) => {
+    const svg = readFileSync(`${dir}wordmark_${color}.svg`, 'utf8');
+    expect(svg.length).toBeLessThan(2048);
+    expect(svg).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="[\d.]+ [\d.]+ [\d.]+ [\d.]+"/,
+    );
+    // Drawn shapes, not live text, so it looks the same without any font.
+    expect(svg).not.toMatch(/<text|font-family/);
+    expect(svg).toContain('<path');
+    const colours = new Set(svg.match(/#[0-9A-Fa-f]{6}\b/g));
+    expect([...colours]).toEqual([hex]);
   });
 });
