@@ -14,8 +14,9 @@ import {
 describe('scallop outline', () => {
   it('is one closed path: a move, cubic curves and a close', () => {
     const { commands } = scallopOutline();
-    const cubics = SCALLOP_PATH_DATA.split('C').length - 1;
-    expect(commands).toHaveLength(cubics + 2);
+    // Four curves per lobe, twelve lobes.
+    expect(commands).toHaveLength(1 + 48 + 1);
+    expect(SCALLOP_PATH_DATA.split('C')).toHaveLength(49);
     expect(commands[0]).toEqual({ kind: 'move', x: 174.8, y: 288.8 });
     expect(commands.at(-1)).toEqual({ kind: 'close' });
     expect(commands.slice(1, -1).every((c) => c.kind === 'cubic')).toBe(true);
