@@ -37,6 +37,13 @@ const browser = () => ({
   }),
 });
 
+// Scan every source up front: a dependency found mid-run makes Vite re-bundle and
+// reload, which can leave two copies of React in the page.
+const optimizeDeps = {
+  entries: ['src/**/*.{ts,tsx}'],
+  include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'vitest-browser-react'],
+};
+
 export default defineConfig({
   test: {
     projects: [
@@ -46,10 +53,12 @@ export default defineConfig({
       { test: { name: 'shops', root: './shops', include: ['src/**/*.test.ts'], environment: 'node' } },
       {
         plugins: [react()],
+        optimizeDeps,
         test: { name: 'ui-browser', root: './ui', include: ['src/**/*.test.tsx'], browser: browser() },
       },
       {
         plugins: [react()],
+        optimizeDeps,
         test: { name: 'shops-browser', root: './shops', include: ['src/**/*.test.tsx'], browser: browser() },
       },
     ],
