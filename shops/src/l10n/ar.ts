@@ -1,4 +1,5 @@
 import { commonAr } from './common';
+import { helpersAr } from './helpers';
 import type { S } from './texts';
 
-export const ar: S = { ...commonAr };
+export const ar: S = { ...commonAr, ...helpersAr };

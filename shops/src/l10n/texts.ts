@@ -1,11 +1,12 @@
 import type { CommonTexts } from './common';
+import type { HelperTexts } from './helpers';
 
 /**
  * Every text the app shows, once per language. Each area keeps its texts in its
  * own file (an interface and the English and Arabic sets); a text missing from a
  * set is a type error, and texts with values are functions.
  */
-export type S = CommonTexts;
+export type S = CommonTexts & HelperTexts;
 
 export type Locale = 'ar' | 'en';
 
