@@ -1,5 +1,6 @@
 import { commonAr } from './common';
 import { helpersAr } from './helpers';
+import { shellAr } from './shell';
 import type { S } from './texts';
 
-export const ar: S = { ...commonAr, ...helpersAr };
+export const ar: S = { ...commonAr, ...helpersAr, ...shellAr };

@@ -1,12 +1,13 @@
 import type { CommonTexts } from './common';
 import type { HelperTexts } from './helpers';
+import type { ShellTexts } from './shell';
 
 /**
  * Every text the app shows, once per language. Each area keeps its texts in its
  * own file (an interface and the English and Arabic sets); a text missing from a
  * set is a type error, and texts with values are functions.
  */
-export type S = CommonTexts & HelperTexts;
+export type S = CommonTexts & HelperTexts & ShellTexts;
 
 export type Locale = 'ar' | 'en';
 
