@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
+import { setIQHaptics } from '@iqvera/ui';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,6 +20,7 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   await platform.orientation.lockPortrait();
   const prefs = await loadPreferences();
   const services = createServices({ prefs, platform });
+  setIQHaptics({ selection: () => platform.haptics.selection(), light: () => platform.haptics.light() });
   // The stored language is known now, so even the first frame is in it.
   applyDocumentLocale(document, services.settings.getState().locale);
   createRoot(root).render(

@@ -1,3 +1,4 @@
+import { applyTheme } from '@iqvera/ui';
 import { lookupS } from '../l10n/lookup';
 import { dirOf, type Locale } from '../l10n/texts';
 import type { SettingsController } from './settings';
@@ -7,11 +8,14 @@ export interface LocaleDocument {
   readonly documentElement: { lang: string; dir: string };
 }
 
-/** Sets `<html lang dir>` and the window title for a language. */
+/** Sets `<html lang dir>`, the window title and, in a real page, the theme's fonts for a language. */
 export function applyDocumentLocale(doc: LocaleDocument, locale: Locale): void {
   doc.documentElement.lang = locale;
   doc.documentElement.dir = dirOf(locale);
   doc.title = lookupS(locale).appTitle;
+  if (typeof HTMLElement !== 'undefined' && doc.documentElement instanceof HTMLElement) {
+    applyTheme(locale, doc.documentElement);
+  }
 }
 
 /** Applies the current language now and again on every language change; returns the unsubscribe. */

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SecureStore } from '@iqvera/core';
+import { createHaptics, type HapticsAdapter } from './haptics';
 import { createLifecycle, type LifecycleAdapter } from './lifecycle';
 import { createOrientation, type OrientationAdapter } from './orientation';
 import { createSecureStore } from './secure-store';
@@ -9,6 +10,7 @@ export interface PlatformAdapters {
   readonly orientation: OrientationAdapter;
   readonly lifecycle: LifecycleAdapter;
   readonly secureStore: SecureStore;
+  readonly haptics: HapticsAdapter;
 }
 
 /** Capacitor implementations inside the Android app, web ones in a browser. */
@@ -17,5 +19,6 @@ export function createPlatform(native = Capacitor.isNativePlatform()): PlatformA
     orientation: createOrientation(native),
     lifecycle: createLifecycle(native),
     secureStore: createSecureStore(native),
+    haptics: createHaptics(native),
   };
 }
