@@ -6,12 +6,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { type Db, openDb } from './db.js';
+import { agreementRoutes } from './domain/agreement.js';
 import { authRoutes } from './domain/auth.js';
 import { configRoutes } from './domain/config.js';
 import type { Ctx } from './domain/context.js';
 import { deviceRoutes } from './domain/devices.js';
 import { ApiError } from './domain/http.js';
 import { lang } from './domain/i18n.js';
+import { notificationRoutes } from './domain/notifications.js';
+import { SANDBOX_PREFIX, sandboxRoutes } from './domain/sandbox.js';
 import { versionLess } from './domain/version.js';
 import { seed } from './seed.js';
 
@@ -31,7 +34,15 @@ export const ALLOWED_HEADERS = [
 /** One area of the API: its routes, registered under the API prefix. */
 export type AreaRoutes = (app: FastifyInstance, ctx: Ctx) => void;
 
-export const areas: AreaRoutes[] = [authRoutes, configRoutes, deviceRoutes];
+export const areas: AreaRoutes[] = [
+  authRoutes,
+  configRoutes,
+  deviceRoutes,
+  agreementRoutes,
+  notificationRoutes,
+  // Registers nothing outside test mode.
+  sandboxRoutes,
+];
 
 export interface BuildOptions {
   now?: () => number;
@@ -113,6 +124,8 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
 
   app.addHook('onRequest', async (req: FastifyRequest) => {
     if (req.method === 'OPTIONS' || !isApi(req.url)) return;
+    // Sandbox callers (scripts, end-to-end tests) are not the app.
+    if (req.url.startsWith(`${API_PREFIX}${SANDBOX_PREFIX}/`)) return;
     if (req.headers['x-app'] !== 'shops') throw new ApiError(400, 'unknown_app');
     const path = req.url.split('?')[0];
     const version = req.headers['x-app-version'];

@@ -174,6 +174,44 @@ export const migrations: Migration[] = [
       CREATE INDEX devices_membership ON devices(membership_id);
     `,
   },
+  {
+    id: 2,
+    name: 'notifications',
+    sql: `
+      -- A notice belongs to a shop; the audience says which of its members see it,
+      -- and a notice for one member names the membership.
+      CREATE TABLE notifications (
+        id TEXT PRIMARY KEY,
+        merchant_id TEXT NOT NULL REFERENCES merchants(id),
+        membership_id TEXT REFERENCES memberships(id) ON DELETE CASCADE,
+        audience TEXT NOT NULL DEFAULT 'all' CHECK (audience IN ('all', 'managers', 'owner')),
+        kind TEXT NOT NULL,
+        title_ar TEXT NOT NULL DEFAULT '',
+        title_en TEXT NOT NULL DEFAULT '',
+        body_ar TEXT NOT NULL DEFAULT '',
+        body_en TEXT NOT NULL DEFAULT '',
+        data TEXT NOT NULL DEFAULT '{}',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX notifications_merchant ON notifications(merchant_id, created_at);
+
+      -- Read state is per member: one member reading a shop notice leaves it unread for the others.
+      CREATE TABLE notification_reads (
+        notification_id TEXT NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+        membership_id TEXT NOT NULL REFERENCES memberships(id) ON DELETE CASCADE,
+        read_at INTEGER NOT NULL,
+        PRIMARY KEY (notification_id, membership_id)
+      );
+      CREATE INDEX notification_reads_membership ON notification_reads(membership_id);
+
+      -- Demo data sets added after the first release run once per database, so rows
+      -- removed through the app stay removed.
+      CREATE TABLE seed_runs (
+        name TEXT PRIMARY KEY,
+        ran_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Runs every migration the database has not recorded yet, each in its own transaction. */

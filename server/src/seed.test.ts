@@ -41,6 +41,17 @@ describe('seed', () => {
     });
   });
 
+  it('writes the demo inbox once, so notices removed later stay removed', () => {
+    const db = openDb(':memory:');
+    seed(db);
+    const count = () => (db.prepare('SELECT COUNT(*) AS n FROM notifications').get() as { n: number }).n;
+    const seeded = count();
+    expect(seeded).toBeGreaterThan(0);
+    db.prepare("DELETE FROM notifications WHERE id = 'ntf_maya_statement'").run();
+    seed(db);
+    expect(count()).toBe(seeded - 1);
+  });
+
   it('seeds the demo numbers with the memberships they stand for', () => {
     const db = openDb(':memory:');
     seed(db);

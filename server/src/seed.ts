@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { addNotice, type NewNotice } from './domain/notifications.js';
 import { standardWeek, type WeekHoursJson } from './domain/records.js';
 
 /** The icon keys the app can draw; categories use no others. */
@@ -149,6 +150,95 @@ const BRANCHES: SeedBranch[] = [
     hours: standardWeek(),
   },
 ];
+
+const DAY = 86_400_000;
+
+// The demo inbox: shop notices for each audience, in both languages.
+const NOTICES: NewNotice[] = [
+  {
+    id: 'ntf_maya_statement',
+    merchantId: 'mer_maya',
+    audience: 'owner',
+    kind: 'statement_issued',
+    title: { en: 'February statement is ready', ar: 'كشف حساب شباط جاهز' },
+    body: {
+      en: '12 coupons used, $3.00 due within 14 days.',
+      ar: '12 كوبوناً مستخدماً، 3.00$ تستحق خلال 14 يوماً.',
+    },
+    data: { statement_id: 'stm_maya_2026_02' },
+    createdAt: SEEDED_AT + 5 * DAY,
+  },
+  {
+    id: 'ntf_maya_offer_live',
+    merchantId: 'mer_maya',
+    audience: 'managers',
+    kind: 'offer_approved',
+    title: { en: 'Your offer is live', ar: 'عرضك منشور الآن' },
+    body: {
+      en: 'Breakfast for two is now on the map.',
+      ar: 'فطور لشخصين ظاهر الآن على الخريطة.',
+    },
+    data: { offer_id: 'off_maya_breakfast' },
+    createdAt: SEEDED_AT + 4 * DAY,
+  },
+  {
+    id: 'ntf_maya_payment',
+    merchantId: 'mer_maya',
+    audience: 'owner',
+    kind: 'payment_received',
+    title: { en: 'Payment received', ar: 'تم استلام الدفعة' },
+    body: { en: 'Thank you: $2.50 for the January statement.', ar: 'شكراً: 2.50$ عن كشف حساب كانون الثاني.' },
+    data: { statement_id: 'stm_maya_2026_01' },
+    createdAt: SEEDED_AT + 3 * DAY,
+  },
+  {
+    id: 'ntf_maya_welcome',
+    merchantId: 'mer_maya',
+    audience: 'all',
+    kind: 'general',
+    title: { en: 'Welcome to Iqvera for Shops', ar: 'أهلاً بك في إكفيرا للمحلات' },
+    body: {
+      en: 'Scan the customer’s QR or type the code to redeem a coupon.',
+      ar: 'امسح رمز QR من هاتف الزبون أو اكتب الرمز لاستخدام الكوبون.',
+    },
+    createdAt: SEEDED_AT + 1 * DAY,
+  },
+  {
+    id: 'ntf_lina_offer_paused',
+    merchantId: 'mer_lina',
+    audience: 'managers',
+    kind: 'offer_paused',
+    title: { en: 'An offer was paused', ar: 'تم إيقاف عرض مؤقتاً' },
+    body: { en: 'Knafeh Thursday is on hold.', ar: 'كنافة الخميس متوقف مؤقتاً.' },
+    data: { offer_id: 'off_lina_knafeh' },
+    createdAt: SEEDED_AT + 4 * DAY,
+  },
+  {
+    id: 'ntf_lina_welcome',
+    merchantId: 'mer_lina',
+    audience: 'all',
+    kind: 'staff_added',
+    title: { en: 'You were added to the shop', ar: 'تمت إضافتك إلى المحل' },
+    body: { en: 'Lina’s Sweets added you as a member.', ar: 'أضافتك حلويات لينا كعضو.' },
+    createdAt: SEEDED_AT + 2 * DAY,
+  },
+  {
+    id: 'ntf_ward_agreement',
+    merchantId: 'mer_ward',
+    audience: 'owner',
+    kind: 'agreement_offered',
+    title: { en: 'Your fee agreement is ready', ar: 'اتفاقية الرسوم جاهزة' },
+    body: { en: 'Read and accept it to publish offers.', ar: 'اقرأها ووافق عليها لنشر العروض.' },
+    createdAt: SEEDED_AT + 1 * DAY,
+  },
+];
+
+/** Runs `write` once per database under `name`; a later start finds the mark and skips it. */
+function once(db: Db, name: string, write: () => void): void {
+  if (db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(name)) return;
+  write();
+  db.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)').run(name, SEEDED_AT);
+}
 
 /** The demo numbers and what each one shows. */
 export const SEED_PHONES = {
@@ -309,5 +399,18 @@ export function seed(db: Db): void {
     for (const [id, merchantId, type, value, waiver, acceptedAt] of terms) {
       if (created.has(merchantId)) agreement.run(id, merchantId, type, value, waiver, SEEDED_AT, acceptedAt);
     }
+
+    const exists = (table: string, id: string) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
+    once(db, 'notices', () => {
+      const ctx = { db, now: () => SEEDED_AT };
+      for (const notice of NOTICES) if (exists('merchants', notice.merchantId)) addNotice(ctx, notice);
+      // The owner has read the oldest one, so the demo inbox shows both looks.
+      if (exists('memberships', 'ms_maya_owner')) {
+        db.prepare(
+          `INSERT OR IGNORE INTO notification_reads (notification_id, membership_id, read_at)
+           VALUES ('ntf_maya_welcome', 'ms_maya_owner', ?)`,
+        ).run(SEEDED_AT + 2 * DAY);
+      }
+    });
   })();
 }

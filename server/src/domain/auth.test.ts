@@ -280,7 +280,7 @@ describe('register', () => {
     expect(res.status).toBe(400);
     expect(res.body.error.code).toBe('validation_error');
     expect(Object.keys(res.body.error.details.fields).sort()).toEqual(
-      ['branch.address_ar', 'branch.lat', 'category_id', 'contact_name', 'name_ar'].sort(),
+      ['branch.lat', 'category_id', 'contact_name', 'name_ar'].sort(),
     );
     expect((await s.call('POST', '/merchant/register', { body: valid(registration_token) })).status).toBe(
       200,
@@ -303,7 +303,6 @@ describe('register', () => {
       name_en: 'Too long',
       contact_name: 'Required',
       'branch.lat': 'Invalid value',
-      'branch.address_ar': 'Required',
     });
   });
 
@@ -328,6 +327,30 @@ describe('register', () => {
     expect(res.status).toBe(200);
     expect(res.body.data.merchant.name).toBe('Salam Bakery');
     expect(res.body.data.merchant.slug).toBe('salam-bakery');
+  });
+
+  it.each([
+    ['3 Arabic and 4 English characters', 'حمص', 'Homs', 200],
+    ['4 Arabic characters alone', 'حلوى', '', 200],
+    ['3 and 3 characters', 'حمص', 'Abc', 400],
+    ['3 characters padded with spaces', '  حمص  ', '   ', 400],
+  ])('takes a shop name of %s by the registration screen’s rule', async (_case, nameAr, nameEn, status) => {
+    const { registration_token } = await s.verify('+963944555666');
+    const res = await s.call('POST', '/merchant/register', {
+      body: { ...valid(registration_token), name_ar: nameAr, name_en: nameEn },
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(Object.keys(res.body.error.details.fields)).toEqual(['name_ar']);
+  });
+
+  it('registers without an address, as the screen allows, and keeps it empty', async () => {
+    const { registration_token } = await s.verify('+963944555666');
+    const body = valid(registration_token);
+    const res = await s.call('POST', '/merchant/register', {
+      body: { ...body, branch: { ...body.branch, address_ar: '   ' } },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.branches[0].address_ar).toBe('');
   });
 
   it('refuses a used, unknown or select-kind token', async () => {

@@ -150,7 +150,8 @@ function checkRegistration(ctx: Ctx, raw: unknown): { value?: Registration; erro
   if (token === '' && !errors.registration_token) errors.registration_token = fieldMessages.required;
   const nameAr = text(body.name_ar, 'name_ar', 60);
   const nameEn = text(body.name_en, 'name_en', 60);
-  if (nameAr === '' && nameEn === '' && !errors.name_ar && !errors.name_en)
+  // The registration screen's own rule: one of the two names has at least 4 characters.
+  if (nameAr.length < 4 && nameEn.length < 4 && !errors.name_ar && !errors.name_en)
     errors.name_ar = fieldMessages.shopName;
   const categoryId = text(body.category_id, 'category_id', 100);
   if (!errors.category_id) {
@@ -163,8 +164,8 @@ function checkRegistration(ctx: Ctx, raw: unknown): { value?: Registration; erro
   if (contact === '' && !errors.contact_name) errors.contact_name = fieldMessages.required;
   const lat = coordinate(branch.lat, 90, 'branch.lat');
   const lng = coordinate(branch.lng, 180, 'branch.lng');
+  // The screen does not ask for an address, so an empty one is sent and kept.
   const address = text(branch.address_ar, 'branch.address_ar', 200);
-  if (address === '' && !errors['branch.address_ar']) errors['branch.address_ar'] = fieldMessages.required;
 
   if (Object.keys(errors).length > 0) return { errors };
   return { value: { token, nameAr, nameEn, categoryId, contact, lat, lng, address }, errors };

@@ -46,6 +46,14 @@ export const errorMessages: Record<string, Text> = {
     ar: 'انتهت صلاحية التسجيل. تحقّق من رقمك من جديد.',
   },
   rate_limited: { en: 'Too many requests. Please wait a moment.', ar: 'طلبات كثيرة. انتظر قليلاً.' },
+  terms_outdated: {
+    en: 'The agreement was updated. Read the new terms and accept again.',
+    ar: 'تم تحديث الاتفاقية. اقرأ الشروط الجديدة ووافق من جديد.',
+  },
+  agreement_not_offered: {
+    en: 'There is no agreement to accept yet.',
+    ar: 'لا توجد اتفاقية للموافقة عليها بعد.',
+  },
   server_error: { en: 'Something went wrong. Please try again.', ar: 'حدث خطأ. حاول مرة أخرى.' },
 };
 

@@ -47,6 +47,7 @@ export interface CategoryRow {
 }
 
 export interface AgreementRow {
+  id: string;
   terms_version: string;
   fee_type: string;
   fee_value: number;
