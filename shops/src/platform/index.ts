@@ -1,21 +1,31 @@
 import { Capacitor } from '@capacitor/core';
 import type { SecureStore } from '@iqvera/core';
+import { type ClipboardAdapter, createClipboard } from './clipboard';
 import { createHaptics, type HapticsAdapter } from './haptics';
 import { createLifecycle, type LifecycleAdapter } from './lifecycle';
+import { createLinks, type LinksAdapter } from './links';
 import { createOrientation, type OrientationAdapter } from './orientation';
 import { createSecureStore } from './secure-store';
+import { createShare, type ShareAdapter } from './share';
 
 /** The platform facilities the app core needs; screens reach them through the container. */
 export interface PlatformAdapters {
   readonly orientation: OrientationAdapter;
   readonly lifecycle: LifecycleAdapter;
   readonly secureStore: SecureStore;
+  readonly links: LinksAdapter;
+  readonly clipboard: ClipboardAdapter;
+  readonly share: ShareAdapter;
   readonly haptics: HapticsAdapter;
 }
 
 /** Capacitor implementations inside the Android app, web ones in a browser. */
 export function createPlatform(native = Capacitor.isNativePlatform()): PlatformAdapters {
+  const clipboard = createClipboard(native);
   return {
+    links: createLinks(native),
+    clipboard,
+    share: createShare(clipboard, native),
     orientation: createOrientation(native),
     lifecycle: createLifecycle(native),
     secureStore: createSecureStore(native),
