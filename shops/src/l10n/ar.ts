@@ -1,6 +1,7 @@
+import { authAr } from './auth';
 import { commonAr } from './common';
 import { helpersAr } from './helpers';
 import { shellAr } from './shell';
 import type { S } from './texts';
 
-export const ar: S = { ...commonAr, ...helpersAr, ...shellAr };
+export const ar: S = { ...commonAr, ...authAr, ...helpersAr, ...shellAr };

@@ -1,6 +1,7 @@
+import { authEn } from './auth';
 import { commonEn } from './common';
 import { helpersEn } from './helpers';
 import { shellEn } from './shell';
 import type { S } from './texts';
 
-export const en: S = { ...commonEn, ...helpersEn, ...shellEn };
+export const en: S = { ...commonEn, ...authEn, ...helpersEn, ...shellEn };

@@ -1,3 +1,4 @@
+import type { AuthTexts } from './auth';
 import type { CommonTexts } from './common';
 import type { HelperTexts } from './helpers';
 import type { ShellTexts } from './shell';
@@ -7,7 +8,7 @@ import type { ShellTexts } from './shell';
  * own file (an interface and the English and Arabic sets); a text missing from a
  * set is a type error, and texts with values are functions.
  */
-export type S = CommonTexts & HelperTexts & ShellTexts;
+export type S = CommonTexts & AuthTexts & HelperTexts & ShellTexts;
 
 export type Locale = 'ar' | 'en';
 

@@ -4,6 +4,7 @@ import { type ClipboardAdapter, createClipboard } from './clipboard';
 import { createHaptics, type HapticsAdapter } from './haptics';
 import { createLifecycle, type LifecycleAdapter } from './lifecycle';
 import { createLinks, type LinksAdapter } from './links';
+import { createLocation, type LocationAdapter } from './location';
 import { createOrientation, type OrientationAdapter } from './orientation';
 import { createSecureStore } from './secure-store';
 import { createShare, type ShareAdapter } from './share';
@@ -17,6 +18,7 @@ export interface PlatformAdapters {
   readonly clipboard: ClipboardAdapter;
   readonly share: ShareAdapter;
   readonly haptics: HapticsAdapter;
+  readonly location: LocationAdapter;
 }
 
 /** Capacitor implementations inside the Android app, web ones in a browser. */
@@ -30,5 +32,6 @@ export function createPlatform(native = Capacitor.isNativePlatform()): PlatformA
     lifecycle: createLifecycle(native),
     secureStore: createSecureStore(native),
     haptics: createHaptics(native),
+    location: createLocation(native),
   };
 }
