@@ -12,7 +12,9 @@ import { createPlatform, type PlatformAdapters } from '../platform';
 import { createUpgradeController, type UpgradeController } from './config';
 import { deployment as builtDeployment, type Deployment } from './deployment';
 import { createQueryClient } from './query';
+import { createSessionController, noPush, type PushHooks, type SessionController } from './session';
 import { createSettingsController, type SettingsController } from './settings';
+import { createSignInFlowController, type SignInFlowController } from './sign-in-flow';
 
 /** Callbacks that later parts of the app attach after the container exists. */
 export interface SessionHooks {
@@ -35,6 +37,10 @@ export interface AppServices {
   readonly platform: PlatformAdapters;
   readonly deployment: Deployment;
   readonly sessionHooks: SessionHooks;
+  readonly session: SessionController;
+  readonly signInFlow: SignInFlowController;
+  /** What push does when a session ends; no-ops until push is wired. */
+  readonly push: PushHooks;
 }
 
 export interface ServiceOverrides {
@@ -58,7 +64,7 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
   const settings = createSettingsController(prefs);
   const upgrade = createUpgradeController();
   const sessionStore = new SessionStore('shops', secure, prefs);
-  // The session controller replaces this no-op with its own expiry handler.
+  // Filled in below, once the session controller exists.
   const sessionHooks: SessionHooks = { expired: () => {}, accessRemoved: async () => {} };
   const client = new ApiClient({
     host: deployment.apiHost,
@@ -73,19 +79,30 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
     store: sessionStore,
     fetch: overrides.fetch,
   });
+  const cache = new JsonCache(prefs);
+  const api = new MerchantApiExtras(client);
+  const push = noPush();
+  const session = createSessionController({ api, sessionStore, cache, prefs, push });
+  sessionHooks.expired = () => session.getState().expired();
+  sessionHooks.accessRemoved = () => session.getState().accessRemoved();
+  // The session restores itself right after start-up work, not inside it.
+  queueMicrotask(() => void session.getState()._restore());
   return {
     prefs,
     secure,
     sessionStore,
-    cache: new JsonCache(prefs),
+    cache,
     client,
-    api: new MerchantApiExtras(client),
+    api,
     settings,
     upgrade,
     queryClient: overrides.queryClient ?? createQueryClient(),
     platform,
     deployment,
     sessionHooks,
+    session,
+    signInFlow: createSignInFlowController(),
+    push,
   };
 }
 
