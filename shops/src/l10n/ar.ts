@@ -1,7 +1,9 @@
 import { authAr } from './auth';
 import { commonAr } from './common';
 import { helpersAr } from './helpers';
+import { moreAr } from './more';
+import { onboardingAr } from './onboarding';
 import { shellAr } from './shell';
 import type { S } from './texts';
 
-export const ar: S = { ...commonAr, ...authAr, ...helpersAr, ...shellAr };
+export const ar: S = { ...commonAr, ...authAr, ...helpersAr, ...shellAr, ...onboardingAr, ...moreAr };

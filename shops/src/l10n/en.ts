@@ -1,7 +1,9 @@
 import { authEn } from './auth';
 import { commonEn } from './common';
 import { helpersEn } from './helpers';
+import { moreEn } from './more';
+import { onboardingEn } from './onboarding';
 import { shellEn } from './shell';
 import type { S } from './texts';
 
-export const en: S = { ...commonEn, ...authEn, ...helpersEn, ...shellEn };
+export const en: S = { ...commonEn, ...authEn, ...helpersEn, ...shellEn, ...onboardingEn, ...moreEn };
