@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -6,10 +7,19 @@ import { defineConfig } from 'vite';
 const apiTarget = process.env.IQ_API_TARGET ?? 'http://127.0.0.1:8787';
 const proxy = { '/api': { target: apiTarget, changeOrigin: true } };
 
-export default defineConfig({
-  base: '/',
-  plugins: [react()],
-  server: { proxy },
-  preview: { proxy },
-  build: { outDir: 'dist', emptyOutDir: true },
+const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+
+export default defineConfig(({ command }) => {
+  // The kit gallery is a developer page: the dev server and the e2e build (VITE_GALLERY=1) get it,
+  // a production build never does.
+  const gallery = command === 'serve' || process.env.VITE_GALLERY === '1';
+  const input: Record<string, string> = { main: page('index.html') };
+  if (gallery) input.gallery = page('gallery.html');
+  return {
+    base: '/',
+    plugins: [react()],
+    server: { proxy },
+    preview: { proxy },
+    build: { outDir: 'dist', emptyOutDir: true, rolldownOptions: { input } },
+  };
 });
