@@ -37,8 +37,9 @@ export function pendingSentRows(me: MerchantMe, texts: S): SentRow[] {
 /** The owner must answer the offered agreement before going on. */
 export function agreementMustAnswer(session: Session): boolean {
   const me = session.me;
+  if (!me) return false;
   return (
-    me?.isOwner && me.agreement === undefined && me.agreementOffered !== undefined && !session.agreementLater
+    me.isOwner && me.agreement === undefined && me.agreementOffered !== undefined && !session.agreementLater
   );
 }
 
