@@ -14,7 +14,9 @@ import { deviceRoutes } from './domain/devices.js';
 import { ApiError } from './domain/http.js';
 import { lang } from './domain/i18n.js';
 import { notificationRoutes } from './domain/notifications.js';
+import { redemptionRoutes } from './domain/redemption.js';
 import { SANDBOX_PREFIX, sandboxRoutes } from './domain/sandbox.js';
+import { todayRoutes } from './domain/today.js';
 import { versionLess } from './domain/version.js';
 import { seed } from './seed.js';
 
@@ -40,6 +42,8 @@ export const areas: AreaRoutes[] = [
   deviceRoutes,
   agreementRoutes,
   notificationRoutes,
+  redemptionRoutes,
+  todayRoutes,
   // Registers nothing outside test mode.
   sandboxRoutes,
 ];

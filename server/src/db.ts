@@ -212,6 +212,118 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 3,
+    name: 'offers, coupons, redemptions, disputes, idempotency keys',
+    sql: `
+      CREATE TABLE offers (
+        id TEXT PRIMARY KEY,
+        merchant_id TEXT NOT NULL REFERENCES merchants(id),
+        status TEXT NOT NULL DEFAULT 'draft' CHECK (status IN ('draft', 'pending_review', 'scheduled', 'live',
+          'paused', 'exhausted', 'ended', 'rejected', 'hidden')),
+        status_reason TEXT NOT NULL DEFAULT '',
+        title_ar TEXT NOT NULL DEFAULT '',
+        title_en TEXT NOT NULL DEFAULT '',
+        label TEXT NOT NULL DEFAULT '',
+        badge TEXT NOT NULL DEFAULT '',
+        image_url TEXT NOT NULL DEFAULT '',
+        description_ar TEXT NOT NULL DEFAULT '',
+        description_en TEXT NOT NULL DEFAULT '',
+        terms_ar TEXT NOT NULL DEFAULT '',
+        terms_en TEXT NOT NULL DEFAULT '',
+        category_id TEXT REFERENCES categories(id),
+        discount_type TEXT NOT NULL DEFAULT 'percent',
+        discount_value REAL,
+        original_price REAL,
+        deal_value REAL,
+        currency TEXT NOT NULL DEFAULT 'SYP',
+        starts_on TEXT,
+        ends_on TEXT,
+        weekdays TEXT NOT NULL DEFAULT '[0,1,2,3,4,5,6]',
+        windows TEXT NOT NULL DEFAULT '[]',
+        -- When coupons of the offer may be used (epoch ms), worked out from the schedule.
+        valid_from INTEGER,
+        valid_until INTEGER,
+        visible_before_minutes INTEGER NOT NULL DEFAULT 0,
+        quantity_total INTEGER,
+        quantity_per_day INTEGER,
+        per_customer_limit INTEGER NOT NULL DEFAULT 1,
+        claim_validity_minutes INTEGER NOT NULL DEFAULT 120,
+        -- The fee per redemption agreed when the offer was published.
+        fee_type TEXT CHECK (fee_type IN ('fixed', 'percent')),
+        fee_value REAL,
+        fee_currency TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX offers_merchant ON offers(merchant_id, status, created_at);
+
+      -- An offer without rows here runs at every branch of its shop.
+      CREATE TABLE offer_branches (
+        offer_id TEXT NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+        branch_id TEXT NOT NULL REFERENCES branches(id) ON DELETE CASCADE,
+        PRIMARY KEY (offer_id, branch_id)
+      );
+      CREATE INDEX offer_branches_branch ON offer_branches(branch_id);
+
+      -- The QR token is only stored as its hash: the customer's phone holds the token.
+      CREATE TABLE coupons (
+        id TEXT PRIMARY KEY,
+        offer_id TEXT NOT NULL REFERENCES offers(id),
+        code TEXT NOT NULL UNIQUE,
+        token_hash TEXT NOT NULL UNIQUE,
+        customer_ref TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'active'
+          CHECK (status IN ('active', 'redeemed', 'expired', 'cancelled', 'voided')),
+        claimed_at INTEGER NOT NULL,
+        valid_from INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        redeemed_at INTEGER
+      );
+      CREATE INDEX coupons_offer ON coupons(offer_id, claimed_at);
+      CREATE INDEX coupons_claimed ON coupons(claimed_at);
+
+      -- One row per coupon at most: the unique coupon is the last guard against a double use.
+      CREATE TABLE redemptions (
+        id TEXT PRIMARY KEY,
+        merchant_id TEXT NOT NULL REFERENCES merchants(id),
+        coupon_id TEXT NOT NULL UNIQUE REFERENCES coupons(id),
+        offer_id TEXT NOT NULL REFERENCES offers(id),
+        branch_id TEXT NOT NULL REFERENCES branches(id),
+        membership_id TEXT NOT NULL REFERENCES memberships(id),
+        result TEXT NOT NULL DEFAULT 'redeemed' CHECK (result IN ('redeemed', 'disputed')),
+        scanned_at INTEGER NOT NULL,
+        fee_amount REAL NOT NULL,
+        fee_currency TEXT NOT NULL,
+        fee_waived INTEGER NOT NULL
+      );
+      CREATE INDEX redemptions_merchant ON redemptions(merchant_id, scanned_at, id);
+      CREATE INDEX redemptions_branch ON redemptions(branch_id, scanned_at, id);
+
+      CREATE TABLE disputes (
+        id TEXT PRIMARY KEY,
+        redemption_id TEXT NOT NULL UNIQUE REFERENCES redemptions(id),
+        membership_id TEXT NOT NULL REFERENCES memberships(id),
+        text TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'open',
+        created_at INTEGER NOT NULL
+      );
+
+      -- Answers of redemption requests by key, so a repeated request gets the first answer.
+      CREATE TABLE idempotency_keys (
+        membership_id TEXT NOT NULL REFERENCES memberships(id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        route TEXT NOT NULL,
+        body_hash TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('running', 'done')),
+        response_status INTEGER,
+        response_body TEXT,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (membership_id, key)
+      );
+      CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+    `,
+  },
 ];
 
 /** Runs every migration the database has not recorded yet, each in its own transaction. */

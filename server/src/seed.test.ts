@@ -52,6 +52,31 @@ describe('seed', () => {
     expect(count()).toBe(seeded - 1);
   });
 
+  it('seeds offers of every status with coupons in every state at both shops, once', () => {
+    const db = openDb(':memory:');
+    seed(db);
+    const states = db
+      .prepare(
+        `SELECT o.merchant_id, o.status AS offer, c.status AS coupon FROM coupons c JOIN offers o ON o.id = c.offer_id
+          GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+      )
+      .all() as { merchant_id: string; offer: string; coupon: string }[];
+    const maya = states.filter((r) => r.merchant_id === 'mer_maya');
+    expect(new Set(maya.map((r) => r.offer))).toEqual(new Set(['live', 'paused', 'scheduled', 'ended']));
+    expect(new Set(maya.map((r) => r.coupon))).toEqual(
+      new Set(['active', 'redeemed', 'expired', 'cancelled', 'voided']),
+    );
+    expect(states.some((r) => r.merchant_id === 'mer_lina' && r.coupon === 'active')).toBe(true);
+    const branches = db
+      .prepare("SELECT DISTINCT branch_id FROM redemptions WHERE merchant_id = 'mer_maya' ORDER BY 1")
+      .all();
+    expect(branches).toEqual([{ branch_id: 'br_maya_hamra' }, { branch_id: 'br_maya_inshaat' }]);
+
+    db.prepare("DELETE FROM coupons WHERE code = 'IQ-CAFE'").run();
+    seed(db);
+    expect(db.prepare("SELECT 1 FROM coupons WHERE code = 'IQ-CAFE'").get()).toBeUndefined();
+  });
+
   it('seeds the demo numbers with the memberships they stand for', () => {
     const db = openDb(':memory:');
     seed(db);

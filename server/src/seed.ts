@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { type CouponStatus, mintCoupon } from './domain/coupons.js';
 import { addNotice, type NewNotice } from './domain/notifications.js';
 import { standardWeek, type WeekHoursJson } from './domain/records.js';
 
@@ -233,6 +234,201 @@ const NOTICES: NewNotice[] = [
   },
 ];
 
+// Demo offers use wide fixed spans so the same rows serve whatever the date of the run.
+const LIVE_UNTIL = Date.UTC(2030, 11, 31, 21);
+const LATER = Date.UTC(2030, 0, 1, 6);
+const ENDED = Date.UTC(2026, 1, 1, 21);
+
+interface SeedOffer {
+  id: string;
+  merchant: string;
+  status: 'live' | 'paused' | 'scheduled' | 'ended';
+  title: [ar: string, en: string];
+  badge: string;
+  discount: [type: string, value: number | null];
+  original: number;
+  deal: number;
+  branches: string[];
+  from: number;
+  until: number;
+  fee: [type: 'fixed' | 'percent', value: number, currency: string];
+}
+
+const MAYA_FEE: SeedOffer['fee'] = ['fixed', 0.25, 'USD'];
+const LINA_FEE: SeedOffer['fee'] = ['percent', 2.5, 'USD'];
+
+const OFFERS: SeedOffer[] = [
+  {
+    id: 'off_maya_breakfast',
+    merchant: 'mer_maya',
+    status: 'live',
+    title: ['فطور لشخصين', 'Breakfast for two'],
+    badge: '30%',
+    discount: ['percent', 30],
+    original: 100_000,
+    deal: 70_000,
+    branches: ['br_maya_hamra', 'br_maya_inshaat'],
+    from: SEEDED_AT,
+    until: LIVE_UNTIL,
+    fee: MAYA_FEE,
+  },
+  {
+    id: 'off_maya_latte',
+    merchant: 'mer_maya',
+    status: 'live',
+    title: ['لاتيه مع قطعة كيك', 'Latte with a slice of cake'],
+    badge: '2×1',
+    discount: ['x_for_y', null],
+    original: 60_000,
+    deal: 30_000,
+    branches: ['br_maya_hamra'],
+    from: SEEDED_AT,
+    until: LIVE_UNTIL,
+    fee: MAYA_FEE,
+  },
+  {
+    id: 'off_maya_iced',
+    merchant: 'mer_maya',
+    status: 'paused',
+    title: ['قهوة مثلجة', 'Iced coffee'],
+    badge: '25%',
+    discount: ['percent', 25],
+    original: 40_000,
+    deal: 30_000,
+    branches: ['br_maya_hamra', 'br_maya_inshaat'],
+    from: SEEDED_AT,
+    until: LIVE_UNTIL,
+    fee: MAYA_FEE,
+  },
+  {
+    id: 'off_maya_ramadan',
+    merchant: 'mer_maya',
+    status: 'scheduled',
+    title: ['سحور رمضان', 'Ramadan suhoor'],
+    badge: '20%',
+    discount: ['percent', 20],
+    original: 150_000,
+    deal: 120_000,
+    branches: ['br_maya_inshaat'],
+    from: LATER,
+    until: LIVE_UNTIL,
+    fee: MAYA_FEE,
+  },
+  {
+    id: 'off_maya_winter',
+    merchant: 'mer_maya',
+    status: 'ended',
+    title: ['سحلب الشتاء', 'Winter sahlab'],
+    badge: '40%',
+    discount: ['percent', 40],
+    original: 35_000,
+    deal: 21_000,
+    branches: ['br_maya_hamra', 'br_maya_inshaat'],
+    from: SEEDED_AT,
+    until: ENDED,
+    fee: MAYA_FEE,
+  },
+  {
+    id: 'off_lina_baklava',
+    merchant: 'mer_lina',
+    status: 'live',
+    title: ['كيلو بقلاوة', 'A kilo of baklava'],
+    badge: '15%',
+    discount: ['percent', 15],
+    original: 200_000,
+    deal: 170_000,
+    branches: ['br_lina_main'],
+    from: SEEDED_AT,
+    until: LIVE_UNTIL,
+    fee: LINA_FEE,
+  },
+  {
+    id: 'off_lina_knafeh',
+    merchant: 'mer_lina',
+    status: 'paused',
+    title: ['كنافة الخميس', 'Knafeh Thursday'],
+    badge: '10%',
+    discount: ['percent', 10],
+    original: 50_000,
+    deal: 45_000,
+    branches: ['br_lina_main'],
+    from: SEEDED_AT,
+    until: LIVE_UNTIL,
+    fee: LINA_FEE,
+  },
+];
+
+interface SeedCoupon {
+  code: string;
+  offer: string;
+  status?: CouponStatus;
+  validFrom?: number;
+  expiresAt?: number;
+  redeemed?: { branch: string; by: string; at: number; disputed?: string };
+}
+
+const JAN = (day: number, hour: number, minute = 0) => Date.UTC(2026, 0, day, hour - 3, minute);
+
+/**
+ * Demo coupons, one for each answer the scan screen gives. Their QR tokens are
+ * "v1demo" followed by the code's four characters.
+ */
+export const SEED_COUPONS: SeedCoupon[] = [
+  // Ready to redeem at either branch of Maya's Café.
+  { code: 'IQ-MAYA', offer: 'off_maya_breakfast' },
+  { code: 'IQ-CAFE', offer: 'off_maya_breakfast' },
+  { code: 'IQ-BRK2', offer: 'off_maya_breakfast' },
+  { code: 'IQ-BRK3', offer: 'off_maya_breakfast' },
+  // Al-Hamra only: another branch at Al-Inshaat.
+  { code: 'IQ-LTE2', offer: 'off_maya_latte' },
+  { code: 'IQ-LTE3', offer: 'off_maya_latte' },
+  { code: 'IQ-EXPD', offer: 'off_maya_breakfast', status: 'expired', expiresAt: JAN(3, 12) },
+  { code: 'IQ-LATE', offer: 'off_maya_breakfast', expiresAt: JAN(4, 12) },
+  { code: 'IQ-CNCL', offer: 'off_maya_breakfast', status: 'cancelled' },
+  { code: 'IQ-WDRN', offer: 'off_maya_breakfast', status: 'voided' },
+  { code: 'IQ-PAWS', offer: 'off_maya_iced' },
+  { code: 'IQ-SNXT', offer: 'off_maya_ramadan' },
+  { code: 'IQ-WNTR', offer: 'off_maya_winter', expiresAt: ENDED },
+  {
+    code: 'IQ-USED',
+    offer: 'off_maya_breakfast',
+    status: 'redeemed',
+    redeemed: { branch: 'br_maya_hamra', by: 'ms_maya_cashier', at: JAN(20, 9, 12) },
+  },
+  {
+    code: 'IQ-RD22',
+    offer: 'off_maya_latte',
+    status: 'redeemed',
+    redeemed: { branch: 'br_maya_hamra', by: 'ms_maya_cashier', at: JAN(20, 10, 40) },
+  },
+  {
+    code: 'IQ-RD23',
+    offer: 'off_maya_breakfast',
+    status: 'redeemed',
+    redeemed: {
+      branch: 'br_maya_inshaat',
+      by: 'ms_maya_manager',
+      at: JAN(21, 11, 5),
+      disputed: 'The customer left before paying.',
+    },
+  },
+  {
+    code: 'IQ-RD24',
+    offer: 'off_maya_winter',
+    status: 'redeemed',
+    redeemed: { branch: 'br_maya_inshaat', by: 'ms_maya_lina', at: JAN(22, 18, 30) },
+  },
+  // Lina's Sweets: another shop when scanned at Maya's Café.
+  { code: 'IQ-LNA2', offer: 'off_lina_baklava' },
+  { code: 'IQ-KNFH', offer: 'off_lina_knafeh' },
+  {
+    code: 'IQ-LNA3',
+    offer: 'off_lina_baklava',
+    status: 'redeemed',
+    redeemed: { branch: 'br_lina_main', by: 'ms_lina_owner', at: JAN(23, 13, 15) },
+  },
+];
+
 /** Runs `write` once per database under `name`; a later start finds the mark and skips it. */
 function once(db: Db, name: string, write: () => void): void {
   if (db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(name)) return;
@@ -401,6 +597,85 @@ export function seed(db: Db): void {
     }
 
     const exists = (table: string, id: string) => db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id);
+    once(db, 'offers', () => {
+      const offer = db.prepare(
+        `INSERT OR IGNORE INTO offers (id, merchant_id, status, title_ar, title_en, badge, discount_type, discount_value,
+           original_price, deal_value, currency, starts_on, ends_on, valid_from, valid_until, claim_validity_minutes,
+           quantity_total, fee_type, fee_value, fee_currency, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'SYP', ?, ?, ?, ?, 120, 200, ?, ?, ?, ?, ?)`,
+      );
+      const at = db.prepare('INSERT OR IGNORE INTO offer_branches (offer_id, branch_id) VALUES (?, ?)');
+      const ymd = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+      OFFERS.forEach((o, i) => {
+        if (!exists('merchants', o.merchant)) return;
+        offer.run(
+          o.id,
+          o.merchant,
+          o.status,
+          ...o.title,
+          o.badge,
+          ...o.discount,
+          o.original,
+          o.deal,
+          ymd(o.from),
+          ymd(o.until),
+          o.from,
+          o.until,
+          ...o.fee,
+          SEEDED_AT + i,
+          SEEDED_AT + i,
+        );
+        for (const b of o.branches) if (exists('branches', b)) at.run(o.id, b);
+      });
+      const redemption = db.prepare(
+        `INSERT INTO redemptions (id, merchant_id, coupon_id, offer_id, branch_id, membership_id, result, scanned_at,
+           fee_amount, fee_currency, fee_waived) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const c of SEED_COUPONS) {
+        const o = OFFERS.find((x) => x.id === c.offer);
+        if (!o || !exists('offers', o.id)) continue;
+        const suffix = c.code.slice(3);
+        const minted = mintCoupon(db, {
+          id: `cpn_demo_${suffix.toLowerCase()}`,
+          offerId: o.id,
+          code: c.code,
+          token: `v1demo${suffix}`,
+          customerRef: 'demo',
+          status: c.status,
+          now: c.redeemed ? c.redeemed.at - 3600_000 : SEEDED_AT,
+          validFrom: o.from,
+          expiresAt: c.expiresAt ?? o.until,
+        });
+        const r = c.redeemed;
+        if (!r || !exists('memberships', r.by) || !exists('branches', r.branch)) continue;
+        db.prepare('UPDATE coupons SET redeemed_at = ? WHERE id = ?').run(r.at, minted.id);
+        // Maya's Café is in its launch waiver; Lina's Sweets pays its percentage of the deal.
+        const [type, value, currency] = o.fee;
+        const waived = o.merchant === 'mer_maya';
+        const amount = waived ? 0 : type === 'percent' ? Math.round(o.deal * value) / 100 : value;
+        const id = `red_demo_${suffix.toLowerCase()}`;
+        redemption.run(
+          id,
+          o.merchant,
+          minted.id,
+          o.id,
+          r.branch,
+          r.by,
+          r.disputed ? 'disputed' : 'redeemed',
+          r.at,
+          amount,
+          type === 'percent' ? 'SYP' : currency,
+          waived ? 1 : 0,
+        );
+        if (r.disputed) {
+          db.prepare(
+            `INSERT INTO disputes (id, redemption_id, membership_id, text, status, created_at)
+             VALUES (?, ?, ?, ?, 'open', ?)`,
+          ).run(`dsp_demo_${suffix.toLowerCase()}`, id, r.by, r.disputed, r.at + 600_000);
+        }
+      }
+    });
+
     once(db, 'notices', () => {
       const ctx = { db, now: () => SEEDED_AT };
       for (const notice of NOTICES) if (exists('merchants', notice.merchantId)) addNotice(ctx, notice);

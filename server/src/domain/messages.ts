@@ -54,6 +54,31 @@ export const errorMessages: Record<string, Text> = {
     en: 'There is no agreement to accept yet.',
     ar: 'لا توجد اتفاقية للموافقة عليها بعد.',
   },
+  coupon_invalid: { en: 'This is not an Iqvera coupon code.', ar: 'هذا ليس رمز كوبون إكفيرا.' },
+  coupon_not_found: { en: 'No coupon has this code.', ar: 'لا يوجد كوبون بهذا الرمز.' },
+  coupon_wrong_merchant: { en: 'This coupon is for another shop.', ar: 'هذا الكوبون لمحل آخر.' },
+  coupon_wrong_branch: {
+    en: 'This coupon is for another branch of the shop.',
+    ar: 'هذا الكوبون لفرع آخر من المحل.',
+  },
+  coupon_already_used: { en: 'This coupon was already used.', ar: 'تم استخدام هذا الكوبون سابقاً.' },
+  coupon_cancelled: { en: 'The customer cancelled this coupon.', ar: 'ألغى الزبون هذا الكوبون.' },
+  coupon_voided: { en: 'This coupon was withdrawn.', ar: 'تم سحب هذا الكوبون.' },
+  coupon_expired: { en: 'This coupon has expired.', ar: 'انتهت صلاحية هذا الكوبون.' },
+  coupon_not_yet_valid: { en: 'This coupon cannot be used yet.', ar: 'لا يمكن استخدام هذا الكوبون بعد.' },
+  offer_paused: { en: 'The offer is on hold.', ar: 'العرض متوقف مؤقتاً.' },
+  idempotency_mismatch: {
+    en: 'This request key was already used for another request.',
+    ar: 'مفتاح الطلب هذا مستخدم لطلب آخر.',
+  },
+  idempotency_in_progress: {
+    en: 'This request is still being handled. Try again in a moment.',
+    ar: 'ما زال الطلب قيد المعالجة. حاول بعد لحظة.',
+  },
+  already_disputed: {
+    en: 'This redemption is already disputed.',
+    ar: 'تم الاعتراض على هذه العملية سابقاً.',
+  },
   server_error: { en: 'Something went wrong. Please try again.', ar: 'حدث خطأ. حاول مرة أخرى.' },
 };
 
@@ -70,4 +95,5 @@ export const fieldMessages = {
   shopName: { en: 'Write the shop name in Arabic or English', ar: 'اكتب اسم المحل بالعربية أو بالإنكليزية' },
   category: { en: 'Choose a category from the list', ar: 'اختر تصنيفاً من القائمة' },
   cursor: { en: 'Invalid page cursor', ar: 'مؤشر الصفحة غير صالح' },
+  disputeText: { en: 'Write at least 3 characters', ar: 'اكتب 3 أحرف على الأقل' },
 } satisfies Record<string, Text>;

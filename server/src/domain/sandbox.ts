@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db.js';
 import type { Ctx } from './context.js';
+import { mintCoupon, qrText } from './coupons.js';
 import { ApiError, ok, parse } from './http.js';
 import { addNotice } from './notifications.js';
 
@@ -62,9 +63,72 @@ export function decideMerchant(
   })();
 }
 
+export interface SandboxOffer {
+  id: string;
+  merchant_id: string;
+  merchant: string;
+  status: string;
+  title: string;
+  branches: string[];
+}
+
+/** Every offer with its shop and branches (English names, for the operator). */
+export function listOffers(db: Db): SandboxOffer[] {
+  const rows = db
+    .prepare(
+      `SELECT o.id, o.merchant_id, o.status, o.title_en, o.title_ar, s.name_en AS merchant
+         FROM offers o JOIN merchants s ON s.id = o.merchant_id ORDER BY s.created_at, o.merchant_id, o.created_at, o.id`,
+    )
+    .all() as {
+    id: string;
+    merchant_id: string;
+    status: string;
+    title_en: string;
+    title_ar: string;
+    merchant: string;
+  }[];
+  const branches = db.prepare(
+    `SELECT b.name_en FROM offer_branches ob JOIN branches b ON b.id = ob.branch_id
+      WHERE ob.offer_id = ? ORDER BY b.position`,
+  );
+  return rows.map((r) => {
+    const names = (branches.all(r.id) as { name_en: string }[]).map((b) => b.name_en);
+    return {
+      id: r.id,
+      merchant_id: r.merchant_id,
+      merchant: r.merchant,
+      status: r.status,
+      title: r.title_en || r.title_ar,
+      branches: names.length > 0 ? names : ['every branch'],
+    };
+  });
+}
+
+/** A customer takes a coupon of the offer: its code and the QR text the customer's phone shows. */
+export function takeCoupon(
+  ctx: Pick<Ctx, 'db' | 'now'> & { config: { shareBaseUrl: string } },
+  offerId: string,
+  customerRef = 'sandbox',
+) {
+  if (!ctx.db.prepare('SELECT 1 FROM offers WHERE id = ?').get(offerId)) throw new ApiError(404, 'not_found');
+  const coupon = ctx.db.transaction(() => mintCoupon(ctx.db, { offerId, now: ctx.now(), customerRef }))();
+  return {
+    id: coupon.id,
+    code: coupon.code,
+    qr: qrText(ctx.config.shareBaseUrl, coupon.token),
+    offer_id: offerId,
+    valid_from: new Date(coupon.validFrom).toISOString(),
+    expires_at: new Date(coupon.expiresAt).toISOString(),
+  };
+}
+
 export const SANDBOX_PREFIX = '/sandbox';
 
 const merchantParams = z.object({ id: z.string().min(1).max(100) });
+const couponSchema = z.object({
+  offer_id: z.string().min(1).max(100),
+  customer: z.string().max(100).optional(),
+});
 
 /** Stand-ins for the platform team and for customers; they exist only in test mode. */
 export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -77,4 +141,11 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(decideMerchant(ctx, merchant.id, verdict));
     });
   }
+
+  app.get(`${SANDBOX_PREFIX}/offers`, async () => ok(listOffers(ctx.db)));
+
+  app.post(`${SANDBOX_PREFIX}/coupons`, async (req) => {
+    const input = parse(req, couponSchema, req.body);
+    return ok(takeCoupon(ctx, input.offer_id, input.customer));
+  });
 }
