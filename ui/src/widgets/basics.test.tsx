@@ -26,6 +26,22 @@ const rgb = (hex: string) =>
     .replace(/, 1\)$/, ')');
 const WHITE = 'rgb(255, 255, 255)';
 
+/** WCAG contrast ratio of two opaque computed colours ("rgb(r, g, b)"). */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = c
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const x = Number(v) / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 async function button(props: Parameters<typeof IQButton>[0]) {
   const screen = await render(<IQButton {...props} />);
   const el = screen.container.querySelector('button')!;
@@ -47,9 +63,10 @@ describe('IQButton', () => {
     expect(style.height).toBe('52px');
   });
 
+  // The background greys to fill, so the spinner takes the kind's own colour to stay visible.
   it.each<[IQButtonKind, string]>([
-    ['primary', WHITE],
-    ['success', WHITE],
+    ['primary', rgb(IQColors.brand)],
+    ['success', rgb(IQColors.success)],
   ])('%s while loading shows the spinner, greys to fill and ignores taps', async (kind, spinnerColor) => {
     const onPressed = vi.fn();
     const { el, style, screen } = await button({ label: 'Save', onPressed, kind, loading: true });
@@ -70,6 +87,23 @@ describe('IQButton', () => {
     await screen.getByRole('button', { name: 'Save' }).click({ force: true });
     expect(onPressed).not.toHaveBeenCalled();
   });
+
+  it.each<IQButtonKind>(['primary', 'secondary', 'success', 'ghost', 'danger'])(
+    'a loading %s button draws its spinner in a colour that stands out from what is behind it',
+    async (kind) => {
+      const screen = await render(
+        <div style={{ background: '#FFFFFF' }}>
+          <IQButton label="Save" onPressed={() => {}} kind={kind} loading />
+        </div>,
+      );
+      const el = screen.container.querySelector('button')!;
+      const spinner = el.querySelector('[data-iq-spinner]')!;
+      const bg = getComputedStyle(el).backgroundColor;
+      // A transparent button (ghost) shows the white page behind it.
+      const behind = bg === 'rgba(0, 0, 0, 0)' ? WHITE : bg;
+      expect(contrast(getComputedStyle(spinner).color, behind)).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it('secondary without an action has a line border and faint text', async () => {
     const { style, screen } = await button({ label: 'Later', kind: 'secondary' });
