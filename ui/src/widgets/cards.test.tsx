@@ -83,6 +83,24 @@ describe('IQOfferCard', () => {
     expect(price.getBoundingClientRect().left).toBeCloseTo(row.getBoundingClientRect().left, 0);
   });
 
+  it.each([
+    ['with an action', () => {}],
+    ['without an action', undefined],
+  ])('%s keeps its photo at the top when a taller neighbour stretches it', async (_, onClick) => {
+    const screen = await render(
+      <div style={{ display: 'grid', gridTemplateColumns: '180px 180px', width: 360 }}>
+        <IQOfferCard data={{ ...offer, title: 'Short' }} onClick={onClick} />
+        <div style={{ height: 420 }} />
+      </div>,
+    );
+    const card = screen.container.querySelector<HTMLElement>('[data-iq="offer-card"]')!;
+    const box = card.getBoundingClientRect();
+    expect(box.height).toBe(420);
+    const photo = card.firstElementChild!.getBoundingClientRect();
+    expect(photo.top - box.top).toBe(1);
+    expect(photo.height).toBeCloseTo(178 / 1.6, 0);
+  });
+
   it('is a button that calls back when it has an action, and plain content when it has none', async () => {
     const onClick = vi.fn();
     const { screen } = await renderCard(offer, 'ltr', onClick);
