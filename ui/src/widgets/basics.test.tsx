@@ -293,6 +293,47 @@ describe('IQStatBox', () => {
   });
 });
 
+/** Where a piece of an element's text is drawn. */
+function rectOf(el: Element, piece: string): DOMRect {
+  const node = el.firstChild!;
+  const start = node.textContent!.indexOf(piece);
+  const range = document.createRange();
+  range.setStart(node, start);
+  range.setEnd(node, start + piece.length);
+  return range.getBoundingClientRect();
+}
+
+describe('IQStatBox value order in Arabic', () => {
+  // [value, the piece that must be drawn on the left, the piece on its right]
+  it.each([
+    ['-5', '-', '5'],
+    ['1,234', '1', '234'],
+    ['12,500,000 ل.س', 'ل.س', '12,500,000'],
+    ['42%', '42', '%'],
+  ])('%s is drawn with %s left of %s', async (value, left, right) => {
+    const screen = await render(
+      <div dir="rtl" style={{ width: 360 }}>
+        <IQStatBox label="الرسوم" value={value} />
+      </div>,
+    );
+    const el = screen.getByText(value).element();
+    expect(rectOf(el, left).right).toBeLessThanOrEqual(rectOf(el, right).left + 0.5);
+  });
+
+  it('sits at the start side of the box, also when it wraps', async () => {
+    const screen = await render(
+      <div dir="rtl" style={{ width: 150 }}>
+        <IQStatBox label="الرسوم" value="12,500,000 ل.س" />
+      </div>,
+    );
+    const el = screen.getByText('12,500,000 ل.س').element();
+    const box = el.parentElement!.getBoundingClientRect();
+    // Both lines end at the right edge, the start of a right-to-left box.
+    expect(rectOf(el, 'ل.س').right).toBeCloseTo(box.right, 0);
+    expect(rectOf(el, '12,500,000').right).toBeCloseTo(box.right, 0);
+  });
+});
+
 describe('IQEmptyState', () => {
   it('shows the message and a primary action only when given', async () => {
     const onAction = vi.fn();

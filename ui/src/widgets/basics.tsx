@@ -256,7 +256,8 @@ export function IQStatBox({ label, value, icon: Icon, highlighted = false }: IQS
         <span className={s.statLabel}>{label}</span>
       </div>
       <div>
-        <span className={cx(s.statValue, s.figures)} dir="ltr">
+        {/* Plain figures resolve to left to right; an amount with an Arabic currency keeps Arabic order. */}
+        <span className={cx(s.statValue, s.ownDirection)} dir="auto">
           {value}
         </span>
       </div>
