@@ -42,6 +42,32 @@ describe('theme stylesheet in the browser', () => {
     expect(getComputedStyle(document.body).lineHeight).toBe(`${16 * 1.35}px`);
   });
 
+  // [text, first character drawn left of the last one]
+  it.each([
+    ['-5', true],
+    ['+963 933 123 456', true],
+    ['12:30 - 14:00', true],
+    ['IQ-7K2M', true],
+    ['25,000 ل.س', false],
+  ])('iq-figures inside Arabic draws %j with its first character on the left: %s', (text, firstLeft) => {
+    const host = document.createElement('div');
+    host.dir = 'rtl';
+    const span = document.createElement('span');
+    span.className = 'iq-figures';
+    span.textContent = text;
+    host.append(span);
+    document.body.append(host);
+    const node = span.firstChild!;
+    const left = (i: number) => {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    expect(left(0) < left(text.length - 1)).toBe(firstLeft);
+    host.remove();
+  });
+
   it('mirrors directional glyphs in right-to-left only', () => {
     const host = document.createElement('div');
     host.innerHTML =
