@@ -1,8 +1,20 @@
 import { ApiException } from '@iqvera/core';
+import { WarningIcon } from '@phosphor-icons/react/dist/csr/Warning';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { en } from '../l10n/en';
-import { AsyncBody, confirmDialog, ErrorPane, ForwardChevron, showToast } from './common';
+import {
+  AsyncBody,
+  confirmDialog,
+  ErrorPane,
+  ForwardChevron,
+  KeyValueRow,
+  MenuTile,
+  NoticeBanner,
+  Refreshable,
+  SectionCard,
+  showToast,
+} from './common';
 import { eventually, renderInFrame } from './test-frame';
 
 afterEach(async () => {
@@ -146,5 +158,107 @@ describe('ForwardChevron', () => {
     const { screen } = await renderInFrame(<ForwardChevron />, locale);
     const svg = screen.container.querySelector('svg')!;
     expect(getComputedStyle(svg).transform).toBe(transform);
+  });
+});
+
+describe('Refreshable', () => {
+  it('keeps the spinner until the refresh settles, also when it fails', async () => {
+    let finish!: (ok: boolean) => void;
+    const onRefresh = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('x'))))),
+    );
+    const { screen } = await renderInFrame(
+      <Refreshable onRefresh={onRefresh}>
+        <p>Rows</p>
+      </Refreshable>,
+    );
+    await expect.element(screen.getByText('Rows')).toBeInTheDocument();
+    const refresher = screen.container.querySelector('ion-refresher')!;
+    for (const ok of [true, false]) {
+      const complete = vi.fn();
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+      await eventually(() => expect(onRefresh).toHaveBeenCalled());
+      await new Promise((r) => setTimeout(r, 30));
+      expect(complete).not.toHaveBeenCalled();
+      const unhandled = (e: PromiseRejectionEvent) => e.preventDefault();
+      window.addEventListener('unhandledrejection', unhandled);
+      finish(ok);
+      await eventually(() => expect(complete).toHaveBeenCalledOnce());
+      window.removeEventListener('unhandledrejection', unhandled);
+      onRefresh.mockClear();
+    }
+  });
+});
+
+describe('rows and cards', () => {
+  it('a tappable section card answers taps and the keyboard', async () => {
+    const tap = vi.fn();
+    const { screen } = await renderInFrame(
+      <SectionCard onTap={tap} label="Offer">
+        <span>Body</span>
+      </SectionCard>,
+    );
+    const card = screen.getByRole('button', { name: 'Offer' });
+    await card.click();
+    (card.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard(' ');
+    expect(tap).toHaveBeenCalledTimes(3);
+    const style = getComputedStyle(card.element());
+    expect([style.borderTopColor, style.borderTopWidth, style.borderTopLeftRadius, style.overflow]).toEqual([
+      'rgb(224, 224, 224)',
+      '1px',
+      '12px',
+      'hidden',
+    ]);
+    expect([style.marginInlineStart, style.marginBlockStart]).toEqual(['16px', '8px']);
+  });
+
+  it.each([
+    ['info', 'rgb(255, 240, 230)', 'rgb(196, 56, 0)'],
+    ['warning', 'rgb(255, 248, 225)', 'rgb(122, 83, 0)'],
+    ['danger', 'rgb(255, 235, 238)', 'rgb(211, 47, 47)'],
+  ] as const)(
+    'a %s banner has its tone’s colours and calls its action',
+    async (tone, background, foreground) => {
+      const action = vi.fn();
+      const { screen } = await renderInFrame(
+        <NoticeBanner text="You are offline." tone={tone} actionLabel="Retry" onAction={action} />,
+      );
+      const banner = screen.container.querySelector(`[data-tone="${tone}"]`)!;
+      expect(getComputedStyle(banner).backgroundColor).toBe(background);
+      expect(getComputedStyle(screen.getByText('You are offline.').element()).color).toBe(foreground);
+      const button = screen.getByRole('button', { name: 'Retry' });
+      expect(getComputedStyle(button.element()).color).toBe(foreground);
+      await button.click();
+      expect(action).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('a danger menu tile draws its square and label in the danger colours', async () => {
+    const tap = vi.fn();
+    const { screen } = await renderInFrame(
+      <MenuTile icon={WarningIcon} label="Sign out" onTap={tap} danger />,
+    );
+    const tile = screen.getByRole('button', { name: 'Sign out' });
+    await tile.click();
+    expect(tap).toHaveBeenCalledOnce();
+    const square = tile.element().querySelector('span')!;
+    expect([getComputedStyle(square).backgroundColor, getComputedStyle(square).color]).toEqual([
+      'rgb(255, 235, 238)',
+      'rgb(211, 47, 47)',
+    ]);
+    expect(getComputedStyle(screen.getByText('Sign out').element()).color).toBe('rgb(211, 47, 47)');
+  });
+
+  it('a numeric key-value row keeps its figures left to right at the end of the row', async () => {
+    const { screen } = await renderInFrame(<KeyValueRow label="المبلغ" value="1,250 SYP" numeric />, 'ar');
+    const value = screen.getByText('1,250 SYP').element();
+    const label = screen.getByText('المبلغ').element();
+    expect(getComputedStyle(value).direction).toBe('ltr');
+    expect(getComputedStyle(value).fontSize).toBe('15px');
+    // Right to left: the label starts on the right, the value sits at the left end.
+    expect(value.getBoundingClientRect().right).toBeLessThan(label.getBoundingClientRect().left);
   });
 });

@@ -118,7 +118,8 @@ export async function runAction(
     await action();
   } catch (error) {
     if (error instanceof ApiException && error.code === 'membership_inactive') {
-      await services.sessionHooks.accessRemoved();
+      // Nothing leaves this function: a failing sign-out still ends in false.
+      await services.sessionHooks.accessRemoved().catch(() => {});
       return false;
     }
     if (isMounted()) showToast(errorText(error, texts));

@@ -1,7 +1,8 @@
+import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ChoiceChips, NumberStepper, PhoneField } from './inputs';
+import { ChoiceChips, NumberStepper, PhoneField, PickerField } from './inputs';
 import { renderInFrame } from './test-frame';
 
 function PhoneHarness({ onSubmit }: { onSubmit?: (text: string) => void }) {
@@ -181,5 +182,35 @@ describe('ChoiceChips', () => {
       (slot) => getComputedStyle(slot).opacity,
     );
     expect(opacities).toEqual(['0.45', '1', '0.45']);
+  });
+});
+
+describe('PickerField', () => {
+  it('shows the label as a placeholder when empty and above the value otherwise', async () => {
+    const { screen } = await renderInFrame(
+      <>
+        <PickerField label="Category" value="" onTap={() => {}} icon={TagIcon} />
+        <PickerField label="Branch" value="Mazzeh" onTap={() => {}} icon={TagIcon} />
+      </>,
+    );
+    expect(getComputedStyle(screen.getByText('Category').element()).fontSize).toBe('16px');
+    expect(getComputedStyle(screen.getByText('Branch').element()).fontSize).toBe('12px');
+    await expect.element(screen.getByRole('button', { name: 'Branch Mazzeh' })).toBeVisible();
+  });
+
+  it('calls back on a tap only when enabled, and shows its error', async () => {
+    const tap = vi.fn();
+    const { screen } = await renderInFrame(
+      <>
+        <PickerField label="On" value="x" onTap={tap} icon={TagIcon} error="Required" />
+        <PickerField label="Off" value="y" onTap={tap} icon={TagIcon} enabled={false} />
+      </>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Off y' }), { force: true });
+    expect(tap).not.toHaveBeenCalled();
+    const on = screen.getByRole('button', { name: 'On x' });
+    await on.click();
+    expect(tap).toHaveBeenCalledOnce();
+    await expect.element(on).toHaveAccessibleDescription('Required');
   });
 });
