@@ -97,6 +97,17 @@ describe('runAction', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('returns false without a message when ending the session fails too', async () => {
+    const services = {
+      sessionHooks: { expired: () => {}, accessRemoved: () => Promise.reject(new Error('store')) },
+    };
+    const failure = async () => {
+      throw new ApiException(403, 'membership_inactive', '');
+    };
+    await expect(runAction(services, failure, { texts: en })).resolves.toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
   it.each([
     [
       'the server’s words',
