@@ -245,6 +245,7 @@ function Stats({ t }: { t: GalleryTexts }) {
           <IQStatBox label={t.statRate} value="42%" icon={ChartBarIcon} highlighted />
           <IQStatBox label={t.statFeesLong} value="1,250,000" />
           <IQStatBox label={t.statTaken} value="0" highlighted />
+          <IQStatBox label={t.statFeesLong} value={t.priceLong} icon={ChartBarIcon} />
         </div>
       </Case>
     </Section>

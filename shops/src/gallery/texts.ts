@@ -62,6 +62,7 @@ export interface GalleryTexts {
   offerTitleLong: string;
   shopName: string;
   price: string;
+  priceLong: string;
   results: Record<'success' | 'warning' | 'danger' | 'neutral', { title: string; subtitle: string }>;
   rowCode: string;
   rowOffer: string;
@@ -206,6 +207,7 @@ const en: GalleryTexts = {
     'Family meal with two large pizzas, fries, salad and four soft drinks, every evening this week',
   shopName: 'Bab Touma Bakery',
   price: '15,000 SYP',
+  priceLong: '12,500,000 SYP',
   results: {
     success: { title: 'Redeemed', subtitle: 'Two coffees for one' },
     warning: { title: 'Already used', subtitle: 'This coupon was used at 14:05' },
@@ -326,6 +328,7 @@ const ar: GalleryTexts = {
   offerTitleLong: 'وجبة عائلية مع بيتزا كبيرتين وبطاطا وسلطة وأربعة مشروبات، كل مساء هذا الأسبوع',
   shopName: 'مخبز باب توما',
   price: '15,000 ل.س',
+  priceLong: '12,500,000 ل.س',
   results: {
     success: { title: 'تم الاستخدام', subtitle: 'قهوتان بسعر واحدة' },
     warning: { title: 'مستخدم من قبل', subtitle: 'استُخدم هذا الكوبون الساعة 14:05' },
