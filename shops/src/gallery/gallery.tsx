@@ -356,7 +356,7 @@ function Ribbons({ t }: { t: GalleryTexts }) {
     <Section id="ribbons" title={t.sections.ribbons}>
       <Case caption={`${t.states.short} · ${t.states.long}`}>
         <div className="g-row" style={{ gap: 16 }}>
-          {['-30%', '-5%', '1+1', '15,000'].map((text) => (
+          {['-30%', '-5%', '1+1', '15,000', t.ribbonWord].map((text) => (
             <div className="g-photo" key={text} style={{ inlineSize: 80, blockSize: 70 }}>
               <div className="g-ribbon">
                 <IQRibbon text={text} width={38} />

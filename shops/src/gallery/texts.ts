@@ -63,6 +63,7 @@ export interface GalleryTexts {
   shopName: string;
   price: string;
   priceLong: string;
+  ribbonWord: string;
   results: Record<'success' | 'warning' | 'danger' | 'neutral', { title: string; subtitle: string }>;
   rowCode: string;
   rowOffer: string;
@@ -208,6 +209,7 @@ const en: GalleryTexts = {
   shopName: 'Bab Touma Bakery',
   price: '15,000 SYP',
   priceLong: '12,500,000 SYP',
+  ribbonWord: 'FREE',
   results: {
     success: { title: 'Redeemed', subtitle: 'Two coffees for one' },
     warning: { title: 'Already used', subtitle: 'This coupon was used at 14:05' },
@@ -329,6 +331,7 @@ const ar: GalleryTexts = {
   shopName: 'مخبز باب توما',
   price: '15,000 ل.س',
   priceLong: '12,500,000 ل.س',
+  ribbonWord: 'مجاناً',
   results: {
     success: { title: 'تم الاستخدام', subtitle: 'قهوتان بسعر واحدة' },
     warning: { title: 'مستخدم من قبل', subtitle: 'استُخدم هذا الكوبون الساعة 14:05' },
