@@ -45,6 +45,8 @@ export interface AuthTexts {
   readonly mapEdit: string;
   /** Name of the my-location button for screen readers. */
   readonly mapMyLocation: string;
+  /** Name of the picker's back button for screen readers. */
+  readonly mapBack: string;
 }
 
 export const authEn: AuthTexts = {
@@ -93,6 +95,7 @@ export const authEn: AuthTexts = {
   mapPickOnMap: 'Pick on the map',
   mapEdit: 'Edit',
   mapMyLocation: 'My location',
+  mapBack: 'Back',
 };
 
 export const authAr: AuthTexts = {
@@ -139,4 +142,5 @@ export const authAr: AuthTexts = {
   mapPickOnMap: 'اختر على الخريطة',
   mapEdit: 'تعديل',
   mapMyLocation: 'موقعي',
+  mapBack: 'رجوع',
 };

@@ -1,0 +1,191 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { ApiException } from '@iqvera/core';
+import { IQColors, textStyle } from '@iqvera/ui';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNav } from '../../core/router';
+import { useServices } from '../../core/services-context';
+import { useSignInFlow } from '../../core/sign-in-flow';
+import { useS } from '../../l10n/use-s';
+import { errorText, ltr, NoticeBanner, showToast, useIsMounted } from '../../ui/common';
+import { nextLeft } from './auth-rules';
+import s from './auth-screens.module.css';
+import { OtpBoxes } from './otp-boxes';
+
+/** Seconds until the code may be sent again, counting down once a second; `restart` starts over. */
+function useCountdown(initial: () => number): { left: number; restart: (seconds: number) => void } {
+  const [left, setLeft] = useState(initial);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const stop = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+  const restart = useCallback(
+    (seconds: number) => {
+      stop();
+      setLeft(Math.max(seconds, 0));
+      if (seconds <= 0) return;
+      timer.current = setInterval(() => setLeft(nextLeft), 1000);
+    },
+    [stop],
+  );
+  useEffect(() => {
+    if (left === 0) stop();
+  }, [left, stop]);
+  return { left, restart };
+}
+
+export function CodeScreen() {
+  const services = useServices();
+  const texts = useS();
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const phone = useSignInFlow((flow) => flow.phone);
+  const codeLength = useSignInFlow((flow) => flow.codeLength);
+  const testMode = useSignInFlow((flow) => flow.testMode);
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [resending, setResending] = useState(false);
+  // Guards taps that arrive before React has drawn the busy state.
+  const working = useRef(false);
+  const sending = useRef(false);
+  const { left, restart } = useCountdown(() => services.signInFlow.getState().flow.cooldown);
+
+  // The countdown runs from the screen's opening; the timer goes with the screen.
+  useEffect(() => {
+    restart(services.signInFlow.getState().flow.cooldown);
+    return () => restart(0);
+  }, [services, restart]);
+
+  const verify = async (typed: string) => {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const flow = services.signInFlow.getState();
+      const answer = await services.api.verify(flow.flow.phone, typed);
+      flow.verified(answer);
+      if (!isMounted()) return;
+      if (answer.signedIn) services.session.getState().enter(answer.me);
+      else if (answer.memberships.length > 0 && answer.selectToken) nav.push('/pick-shop');
+      else if (answer.registrationToken) nav.push('/register');
+      else setError(texts.somethingWentWrong);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) {
+        setCode('');
+        setError(errorText(e, texts));
+      }
+    } finally {
+      working.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const resend = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setResending(true);
+    try {
+      const flow = services.signInFlow.getState();
+      const number = flow.flow.phone;
+      const data = await services.api.sendCode(number);
+      flow.codeSent(number, data);
+      if (isMounted()) restart(services.signInFlow.getState().flow.cooldown);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) showToast(errorText(e, texts));
+    } finally {
+      sending.current = false;
+      if (isMounted()) setResending(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/phone" className="iq-mirror-rtl" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className={s.column}>
+          <h1 className={s.heading} style={textStyle('headlineSmall', { weight: 900 })}>
+            {texts.authCodeHeading}
+          </h1>
+          <p className={s.lead} style={textStyle('bodyMedium', { color: IQColors.muted })}>
+            {texts.authCodeSentTo}
+            <span className="iq-figures">{ltr(phone)}</span>
+          </p>
+          <div className={s.codeBoxes}>
+            <OtpBoxes
+              value={code}
+              onChange={setCode}
+              onCompleted={(typed) => void verify(typed)}
+              length={codeLength}
+              enabled={!busy}
+              error={error !== undefined}
+              label={texts.authCodeHeading}
+            />
+          </div>
+          {error !== undefined ? (
+            <p
+              className={s.codeError}
+              role="alert"
+              style={textStyle('bodyMedium', { weight: 600, color: IQColors.danger })}
+            >
+              {error}
+            </p>
+          ) : null}
+          {busy ? (
+            <div className={s.spinner}>
+              <IonSpinner name="circular" />
+            </div>
+          ) : null}
+          {testMode ? (
+            <NoticeBanner text={texts.authTestMode} tone="info" margin={{ blockStart: 12 }} />
+          ) : null}
+          <div className={s.resend}>
+            {left >= 1 ? (
+              <span style={textStyle('bodyMedium', { color: IQColors.muted })}>
+                {texts.authResendIn(left)}
+              </span>
+            ) : (
+              <button
+                type="button"
+                className={s.textButton}
+                style={textStyle('labelLarge', { color: IQColors.brandDeep })}
+                disabled={resending}
+                aria-busy={resending || undefined}
+                onClick={() => void resend()}
+              >
+                {texts.authResend}
+              </button>
+            )}
+          </div>
+          <div className={s.changeNumber}>
+            <button
+              type="button"
+              className={s.textButton}
+              style={textStyle('labelLarge', { color: IQColors.muted })}
+              onClick={() => nav.pop()}
+            >
+              {texts.authChangeNumber}
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,99 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { ApiException } from '@iqvera/core';
+import { IQButton, IQColors, IQIconSquare, textStyle } from '@iqvera/ui';
+import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
+import { useId, useState } from 'react';
+import { useConfig } from '../../core/config';
+import { useNav } from '../../core/router';
+import { useServices } from '../../core/services-context';
+import { useSignInFlow } from '../../core/sign-in-flow';
+import { useS } from '../../l10n/use-s';
+import { errorText, useIsMounted } from '../../ui/common';
+import { PhoneField } from '../../ui/inputs';
+import s from './auth-screens.module.css';
+
+/** The dial code before the configuration has loaded. */
+export const fallbackDialCode = '+963';
+
+export function PhoneScreen() {
+  const services = useServices();
+  const texts = useS();
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const registering = useSignInFlow((flow) => flow.registering);
+  const dialCode = useConfig().data?.dialCode ?? fallbackDialCode;
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const fieldId = useId();
+  // A field focused while its page slides in loses the focus again; take it once the page is shown.
+  useIonViewDidEnter(() => document.getElementById(fieldId)?.focus());
+
+  const send = async (typed: string = text) => {
+    if (busy) return;
+    if (!PhoneField.plausible(dialCode, typed)) {
+      setError(texts.authRequired);
+      return;
+    }
+    const number = PhoneField.e164(dialCode, typed);
+    setBusy(true);
+    setError(undefined);
+    try {
+      const data = await services.api.sendCode(number);
+      services.signInFlow.getState().codeSent(number, data);
+      if (isMounted()) nav.push('/code');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) setError(errorText(e, texts));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const title = registering ? texts.authRegisterShop : texts.authSignIn;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/welcome" className="iq-mirror-rtl" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className={s.column}>
+          <IQIconSquare icon={PhoneIcon} size={56} />
+          <h1 className={s.heading} style={textStyle('headlineSmall', { weight: 900 })}>
+            {texts.authPhoneHeading}
+          </h1>
+          <p className={s.lead} style={textStyle('bodyMedium', { color: IQColors.muted })}>
+            {texts.authPhoneBody}
+          </p>
+          <PhoneField
+            value={text}
+            onChange={setText}
+            dialCode={dialCode}
+            id={fieldId}
+            autoFocus
+            error={error}
+            label={texts.authPhoneHeading}
+            onSubmit={(typed) => void send(typed)}
+          />
+          <div className={s.action}>
+            <IQButton label={texts.authSendCode} expand loading={busy} onPressed={() => void send()} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

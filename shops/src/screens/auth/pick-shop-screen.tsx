@@ -1,0 +1,118 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { MembershipChoice } from '@iqvera/core';
+import { IQColors, IQStatusPill, textStyle } from '@iqvera/ui';
+import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
+import { useMemo, useRef, useState } from 'react';
+import { useServices } from '../../core/services-context';
+import { useSignInFlow } from '../../core/sign-in-flow';
+import { useS } from '../../l10n/use-s';
+import { ForwardChevron, SectionCard, useRunAction } from '../../ui/common';
+import { roleLabel } from '../../ui/status';
+import s from './pick-shop-screen.module.css';
+
+/** The names of a membership's branches that have one, joined for the card's last line. */
+export function branchLine(choice: MembershipChoice): string {
+  return choice.branchNames.filter((name) => name.trim() !== '').join(' · ');
+}
+
+function Logo({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (url === '' || failed) {
+    return (
+      <span className={s.logoEmpty} aria-hidden="true">
+        <StorefrontIcon size={26} color={IQColors.brand} />
+      </span>
+    );
+  }
+  return <img className={s.logo} src={url} alt="" onError={() => setFailed(true)} />;
+}
+
+export function PickShopScreen() {
+  const services = useServices();
+  const texts = useS();
+  const run = useRunAction();
+  const memberships = useSignInFlow((flow) => flow.memberships);
+  const choices = useMemo(() => memberships.map((m) => new MembershipChoice(m)), [memberships]);
+  const [pickingId, setPickingId] = useState<string | undefined>();
+  // Taps that arrive before the spinner is drawn must not start a second sign-in.
+  const picking = useRef(false);
+
+  const pick = async (choice: MembershipChoice) => {
+    if (picking.current) return;
+    const token = services.signInFlow.getState().flow.selectToken;
+    if (!token) return;
+    picking.current = true;
+    setPickingId(choice.id);
+    const ok = await run(async () => {
+      const me = await services.api.select(choice.id, token);
+      services.session.getState().enter(me);
+    });
+    // On success the guard moves on; after a failure every card reacts again.
+    if (!ok) {
+      picking.current = false;
+      setPickingId(undefined);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/welcome" className="iq-mirror-rtl" />
+          </IonButtons>
+          <IonTitle>{texts.authPickShopTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p className={s.lead} style={textStyle('bodyMedium', { color: IQColors.muted })}>
+          {texts.authPickShopBody}
+        </p>
+        <div className={s.list} aria-busy={pickingId !== undefined || undefined}>
+          {choices.map((choice, i) => {
+            const branches = branchLine(choice);
+            const signingIn = pickingId !== undefined && pickingId === choice.id;
+            return (
+              <SectionCard
+                // biome-ignore lint/suspicious/noArrayIndexKey: memberships keep the server's order and may lack an id
+                key={`${choice.id}-${i}`}
+                padding={12}
+                label={choice.merchantName}
+                onTap={() => void pick(choice)}
+              >
+                <div className={s.row}>
+                  <Logo url={choice.logoUrl} />
+                  <div className={s.text}>
+                    <div className={s.name} style={textStyle('titleSmall')}>
+                      {choice.merchantName}
+                    </div>
+                    <div className={s.pill}>
+                      <IQStatusPill label={roleLabel(choice.role, texts)} color={IQColors.brandDeep} />
+                    </div>
+                    {branches !== '' ? (
+                      <div className={s.branches} style={textStyle('bodySmall')}>
+                        {branches}
+                      </div>
+                    ) : null}
+                  </div>
+                  <span className={s.end}>
+                    {signingIn ? <IonSpinner name="circular" className={s.spinner} /> : <ForwardChevron />}
+                  </span>
+                </div>
+              </SectionCard>
+            );
+          })}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

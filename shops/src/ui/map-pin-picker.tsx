@@ -1,0 +1,136 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { LatLngLite } from '@iqvera/core';
+import { IQButton, IQColors, textStyle } from '@iqvera/ui';
+import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
+import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
+import { CrosshairIcon } from '@phosphor-icons/react/dist/csr/Crosshair';
+import { InfoIcon } from '@phosphor-icons/react/dist/csr/Info';
+import { useEffect, useRef, useState } from 'react';
+import type { LocationAdapter } from '../platform/location';
+import { showToast } from './common';
+import { locateMe } from './map-locate';
+import { CentrePin, type MapPickerTexts } from './map-pin';
+import s from './map-pin.module.css';
+import { type MapHandle, MapView } from './map-view';
+
+export interface MapPickerPageProps {
+  start: LatLngLite;
+  zoom: number;
+  tileUrl: string;
+  location: LocationAdapter;
+  texts: MapPickerTexts;
+  /** Closes the picker with the chosen point, or with null (back). */
+  onClose: (point: LatLngLite | null) => void;
+}
+
+/** The picker's page: a map to move under a fixed centre pin. */
+export function MapPickerPage({ start, zoom, tileUrl, location, texts, onClose }: MapPickerPageProps) {
+  const chosen = useRef<LatLngLite>(start);
+  const map = useRef<MapHandle | null>(null);
+  const mounted = useRef(true);
+  const [locating, setLocating] = useState(false);
+  const [credits, setCredits] = useState(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const myLocation = async () => {
+    if (locating) return;
+    setLocating(true);
+    try {
+      const result = await locateMe(location);
+      if (!mounted.current) return;
+      if (result.kind === 'moved') {
+        chosen.current = new LatLngLite(result.fix.lat, result.fix.lng);
+        map.current?.moveTo(result.fix, 18);
+      } else if (result.kind === 'failed') {
+        showToast(texts.somethingWentWrong);
+      }
+    } finally {
+      if (mounted.current) setLocating(false);
+    }
+  };
+
+  return (
+    <div className={s.pickerPage}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => onClose(null)} aria-label={texts.mapBack}>
+              <ArrowLeftIcon size={24} className="iq-mirror-rtl" aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{texts.authLocationLabel}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className={s.pickerBody}>
+          <MapView
+            centre={start}
+            zoom={zoom}
+            tileUrl={tileUrl}
+            interactive
+            label={texts.authLocationHint}
+            onMove={(c) => {
+              chosen.current = new LatLngLite(c.lat, c.lng);
+            }}
+            handle={(h) => {
+              map.current = h;
+            }}
+          />
+          <CentrePin />
+          <div className={s.hintCard} style={textStyle('bodyMedium')}>
+            {texts.authLocationHint}
+          </div>
+          {/* Maps keep their west on the left in every language, so the credits stay bottom left. */}
+          <div className={s.credits}>
+            <button
+              type="button"
+              className={s.creditsButton}
+              aria-expanded={credits}
+              aria-label={texts.mapAttribution}
+              onClick={() => setCredits((open) => !open)}
+            >
+              <span aria-hidden="true">
+                <InfoIcon size={18} />
+              </span>
+            </button>
+            {credits ? (
+              <span
+                className={s.creditsLine}
+                dir="auto"
+                style={textStyle('labelSmall', { color: IQColors.ink })}
+              >
+                {texts.mapAttribution}
+              </span>
+            ) : null}
+          </div>
+          <div className={s.pickerFooter}>
+            <button
+              type="button"
+              className={s.myLocation}
+              aria-label={texts.mapMyLocation}
+              aria-busy={locating || undefined}
+              onClick={() => void myLocation()}
+            >
+              {locating ? (
+                <IonSpinner name="circular" className={s.myLocationSpinner} />
+              ) : (
+                <CrosshairIcon size={24} color={IQColors.brand} aria-hidden="true" />
+              )}
+            </button>
+            <IQButton
+              label={texts.mapUseLocation}
+              icon={CheckIcon}
+              expand
+              onPressed={() => onClose(chosen.current)}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </div>
+  );
+}
