@@ -35,7 +35,7 @@ passed=$((passed + up)); failed=$((failed + uf)); [ "$unit_rc" = 0 ] || status=1
 
 echo "== end-to-end tests"
 e2e_rc=0
-if bash scripts/ensure-chromium.sh && npm run build --silent; then
+if bash scripts/ensure-chromium.sh && VITE_GALLERY=1 npm run build --silent; then
   (cd e2e && PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=list,json)
   e2e_rc=$?
 else
