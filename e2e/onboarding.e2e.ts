@@ -1,5 +1,5 @@
 import { expect, type Lang, seedPreferences, shot, test } from './support/fixtures';
-import { type RunningServer, signIn, startServer } from './support/servers';
+import { openTab, type RunningServer, signIn, startServer } from './support/servers';
 
 const t = {
   ar: {
@@ -98,7 +98,7 @@ for (const lang of langs) {
         await expect(page).toHaveURL(/\/pending$/);
         await page.getByRole('button', { name: w.continue }).click();
         await expect(page).toHaveURL(/\/offers$/);
-        await page.getByRole('button', { name: w.moreTab }).click();
+        await openTab(page, w.moreTab);
         await page.getByRole('button', { name: w.agreementEntry }).click();
         await expect(page).toHaveURL(/\/agreement$/);
         await expect(page.getByRole('heading', { name: w.currentTitle })).toBeVisible();

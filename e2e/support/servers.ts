@@ -85,3 +85,11 @@ export async function signIn(page: Page, national: string, lang: Lang = 'ar', ba
   await expect(code).toBeVisible();
   await code.fill('123456');
 }
+
+/** Taps a tab of the shell's bar; a tab's name may carry its unread count after the label. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page
+    .getByRole('button', { name: new RegExp(`^${label}( \\d+)?$`) })
+    .last()
+    .click();
+}

@@ -1,0 +1,56 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { IQColors, IQSectionHeader, textStyle } from '@iqvera/ui';
+import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
+import { useConfig } from '../../core/config';
+import { Paths } from '../../core/routes';
+import { useS } from '../../l10n/use-s';
+import { LegalLinks, SupportButtons } from '../../ui/support';
+import s from './more.module.css';
+
+/** The common questions and the ways to reach support. */
+export function HelpScreen() {
+  const texts = useS();
+  const config = useConfig();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Paths.more} className="iq-mirror-rtl" />
+          </IonButtons>
+          <IonTitle>{texts.helpTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p className={s.helpIntro} style={textStyle('bodyLarge')}>
+          {texts.helpIntro}
+        </p>
+        <div className={s.questions}>
+          {texts.helpItems.map(({ q, a }) => (
+            <details key={q} className={s.question}>
+              <summary className={s.summary}>
+                <span style={textStyle('titleSmall')}>{q}</span>
+                <CaretDownIcon size={20} color={IQColors.brand} className={s.expand} aria-hidden="true" />
+              </summary>
+              <p className={s.answer} style={textStyle('bodyMedium')}>
+                {a}
+              </p>
+            </details>
+          ))}
+        </div>
+        <IQSectionHeader title={texts.contactSupport} />
+        <SupportButtons config={config.data} />
+        <LegalLinks config={config.data} />
+        <div className={s.bottomSpace} />
+      </IonContent>
+    </IonPage>
+  );
+}

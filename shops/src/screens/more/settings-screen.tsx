@@ -1,0 +1,145 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { IQColors, type IQIcon, IQSectionHeader, textStyle } from '@iqvera/ui';
+import { ClockIcon } from '@phosphor-icons/react/dist/csr/Clock';
+import { FileTextIcon } from '@phosphor-icons/react/dist/csr/FileText';
+import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
+import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
+import { SpeakerHighIcon } from '@phosphor-icons/react/dist/csr/SpeakerHigh';
+import { VibrateIcon } from '@phosphor-icons/react/dist/csr/Vibrate';
+import { useConfig } from '../../core/config';
+import { Paths } from '../../core/routes';
+import { useServices, useSettings } from '../../core/services-context';
+import { SessionPhase } from '../../core/session';
+import { supportedLocales } from '../../l10n/texts';
+import { useS } from '../../l10n/use-s';
+import { MenuTile } from '../../ui/common';
+import { ChoiceChips, NumberStepper } from '../../ui/inputs';
+import { legalUri, useOpenLink } from '../../ui/support';
+import { useSignOut } from '../auth/sign-out';
+import s from './more.module.css';
+import { VersionLine } from './more-screen';
+
+function SwitchRow({
+  icon: Icon,
+  label,
+  checked,
+  onChange,
+}: {
+  icon: IQIcon;
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <div className={s.row}>
+      <Icon size={22} color={IQColors.brand} aria-hidden="true" />
+      <IonToggle
+        className={s.toggle}
+        checked={checked}
+        justify="space-between"
+        onIonChange={(e) => onChange(e.detail.checked)}
+      >
+        <span style={textStyle('bodyLarge', { weight: 600 })}>{label}</span>
+      </IonToggle>
+    </div>
+  );
+}
+
+/** Language, scan feedback and the result's auto-close, with the legal pages and sign-out. */
+export function SettingsScreen() {
+  const texts = useS();
+  const services = useServices();
+  const config = useConfig();
+  const open = useOpenLink();
+  const signOut = useSignOut({ danger: true });
+  const locale = useSettings((st) => st.locale);
+  const sound = useSettings((st) => st.sound);
+  const haptics = useSettings((st) => st.haptics);
+  const autoDismiss = useSettings((st) => st.autoDismiss);
+  const settings = () => services.settings.getState();
+
+  const chooseLocale = (code: (typeof supportedLocales)[number]) => {
+    settings().setLocale(code);
+    // Server texts (branch and category names) follow the language on the next member record.
+    const session = services.session.getState();
+    if (session.session.phase === SessionPhase.signedIn) session.refreshMe().catch(() => {});
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Paths.more} className="iq-mirror-rtl" />
+          </IonButtons>
+          <IonTitle>{texts.settingsTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className={s.settings}>
+          <IQSectionHeader title={texts.settingsLanguage} />
+          <div className={s.chips}>
+            <ChoiceChips
+              options={supportedLocales}
+              selected={locale}
+              label={(code) => (code === 'ar' ? texts.languageArabic : texts.languageEnglish)}
+              onSelected={chooseLocale}
+              groupLabel={texts.settingsLanguage}
+            />
+          </div>
+          <IQSectionHeader title={texts.settingsScan} />
+          <SwitchRow
+            icon={SpeakerHighIcon}
+            label={texts.settingsSound}
+            checked={sound}
+            onChange={(on) => settings().setSound(on)}
+          />
+          <SwitchRow
+            icon={VibrateIcon}
+            label={texts.settingsHaptics}
+            checked={haptics}
+            onChange={(on) => settings().setHaptics(on)}
+          />
+          <div className={s.row}>
+            <ClockIcon size={22} color={IQColors.brand} aria-hidden="true" />
+            <div className={s.rowText}>
+              <span style={textStyle('bodyLarge', { weight: 600 })}>{texts.settingsAutoClose}</span>
+              <span className="iq-figures" style={textStyle('bodySmall')}>
+                {texts.secondsShort(autoDismiss)}
+              </span>
+            </div>
+            <NumberStepper
+              value={autoDismiss}
+              min={4}
+              max={15}
+              label={texts.settingsAutoClose}
+              onChange={(n) => settings().setAutoDismiss(n)}
+            />
+          </div>
+          <IQSectionHeader title={texts.settingsAbout} />
+          <MenuTile
+            icon={FileTextIcon}
+            label={texts.shopTerms}
+            onTap={() => void open(legalUri(config.data, 'shop_terms_url', services.deployment))}
+          />
+          <MenuTile
+            icon={ShieldCheckIcon}
+            label={texts.privacyPolicy}
+            onTap={() => void open(legalUri(config.data, 'privacy_url', services.deployment))}
+          />
+          <MenuTile icon={SignOutIcon} label={texts.signOutLabel} danger onTap={() => void signOut()} />
+          <VersionLine />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
