@@ -1,0 +1,150 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@iqvera/ui';
+
+import { MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { cleanup, render } from 'vitest-browser-react';
+import { ShopsApp } from '../../app';
+import { createServices, ServicesProvider } from '../../core/providers';
+
+type Answer = { status?: number; body: unknown };
+
+/** A server that answers each path from a queue (the last answer repeats) and records the calls. */
+function fakeServer(answers: Record<string, Answer[]>) {
+  const calls: { path: string; body: unknown }[] = [];
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const path = new URL(String(input), 'http://app.test').pathname.replace('/api/v1', '');
+    calls.push({ path, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+    const queue = answers[path];
+    const answer = queue ? (queue.length > 1 ? queue.shift()! : queue[0]) : { body: { data: {}, meta: {} } };
+    return new Response(JSON.stringify(answer.body), {
+      status: answer.status ?? 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+  return { fetch, calls };
+}
+
+const ok = (data: unknown): Answer => ({ body: { data, meta: {} } });
+
+async function openCodeScreen(answers: Record<string, Answer[]>, sent: Record<string, unknown>) {
+  const server = fakeServer({ '/config': [ok({})], '/categories': [ok([])], ...answers });
+  const services = createServices({
+    prefs: new MemoryPreferenceStore({ 'settings.locale': 'en' }),
+    secure: new MemorySecureStore(),
+    fetch: server.fetch as typeof fetch,
+  });
+  // Signed out before the first frame, so the guard lets the code screen stay.
+  await services.session.getState().retryStart();
+  services.signInFlow.getState().start(false);
+  services.signInFlow.getState().codeSent('+963933123456', sent);
+  const screen = await render(
+    <ServicesProvider services={services}>
+      <QueryClientProvider client={services.queryClient}>
+        <ShopsApp initialPath="/code" exitApp={() => {}} />
+      </QueryClientProvider>
+    </ServicesProvider>,
+  );
+  return { screen, services, server };
+}
+
+const codeField = () => page.getByRole('textbox', { name: 'Enter the code' });
+
+afterEach(() => cleanup());
+
+describe('code screen', () => {
+  it('counts down from the cooldown, then resends and restarts from the new one', async () => {
+    const { server } = await openCodeScreen(
+      { '/merchant/auth/otp/send': [ok({ cooldown_seconds: 3, test_mode: true, code_length: 6 })] },
+      { cooldown_seconds: 2, test_mode: false, code_length: 6 },
+    );
+    await expect.element(page.getByText('Resend in 2 s')).toBeVisible();
+    await expect.element(page.getByText('Resend in 1 s')).toBeVisible();
+    const resend = page.getByRole('button', { name: 'Resend the code' });
+    await expect.element(resend).toBeVisible({ timeout: 3000 });
+    expect(document.body.textContent).not.toContain('Test mode');
+
+    await resend.click();
+    await expect.element(page.getByText('Resend in 3 s')).toBeVisible();
+    expect(server.calls.filter((c) => c.path === '/merchant/auth/otp/send')).toEqual([
+      { path: '/merchant/auth/otp/send', body: { phone: '+963933123456' } },
+    ]);
+    // The new answer said test mode.
+    await expect
+      .element(page.getByText('Test mode: the code is shown to the Iqvera team in the admin panel.'))
+      .toBeVisible();
+  });
+
+  it('a refused resend is a toast, and the button stays', async () => {
+    await openCodeScreen(
+      {
+        '/merchant/auth/otp/send': [
+          { status: 429, body: { error: { code: 'otp_cooldown', message: 'Please wait a moment.' } } },
+        ],
+      },
+      { cooldown_seconds: 0 },
+    );
+    await page.getByRole('button', { name: 'Resend the code' }).click();
+    await expect.element(page.getByText('Please wait a moment.')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Resend the code' })).toBeVisible();
+  });
+
+  it('shows the number left to right and as many boxes as the code has', async () => {
+    await openCodeScreen({}, { cooldown_seconds: 60, code_length: 4 });
+    await expect.element(page.getByText(/We sent a 6-digit code on WhatsApp to/)).toBeVisible();
+    expect(document.body.textContent).toContain('\u2066+963933123456\u2069');
+    expect(document.querySelectorAll('[data-otp] [data-tone]')).toHaveLength(4);
+  });
+
+  it("a wrong code clears the boxes and shows the server's words; the next good one goes on", async () => {
+    const { server } = await openCodeScreen(
+      {
+        '/merchant/auth/otp/verify': [
+          { status: 422, body: { error: { code: 'otp_invalid', message: 'That code is not right.' } } },
+          ok({ registration_token: 'reg-1' }),
+        ],
+      },
+      { cooldown_seconds: 60, code_length: 4 },
+    );
+    await userEvent.type(codeField(), '1111');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('That code is not right.');
+    expect(
+      [...document.querySelectorAll<HTMLElement>('[data-otp] [data-tone]')].map((b) => b.textContent),
+    ).toEqual(['', '', '', '']);
+    await expect.element(codeField()).toBeEnabled();
+    await userEvent.type(codeField(), '1234');
+    // A number without a shop goes to the registration.
+    await expect.element(page.getByRole('button', { name: 'Register the shop' })).toBeVisible();
+    expect(
+      server.calls.filter((c) => c.path === '/merchant/auth/otp/verify').map((c) => c.body),
+    ).toMatchObject([
+      { phone: '+963933123456', code: '1111' },
+      { phone: '+963933123456', code: '1234' },
+    ]);
+  });
+
+  it.each([
+    [
+      'memberships with a select token go to the shop choice',
+      ok({ memberships: [{ id: 'ms1', merchant_name: 'Shop A', role: 'owner' }], select_token: 'sel' }),
+      'Choose the shop',
+    ],
+    [
+      'an answer with nothing in it is the generic failure',
+      ok({}),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'memberships without a select token are not a choice',
+      ok({ memberships: [{ id: 'ms1' }] }),
+      'Something went wrong. Please try again.',
+    ],
+  ])('%s', async (_, answer, text) => {
+    await openCodeScreen({ '/merchant/auth/otp/verify': [answer] }, { cooldown_seconds: 60, code_length: 4 });
+    await userEvent.type(codeField(), '1234');
+    await expect.element(page.getByText(text).first()).toBeVisible();
+  });
+});
