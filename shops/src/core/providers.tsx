@@ -85,8 +85,6 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
   const session = createSessionController({ api, sessionStore, cache, prefs, push });
   sessionHooks.expired = () => session.getState().expired();
   sessionHooks.accessRemoved = () => session.getState().accessRemoved();
-  // The session restores itself right after start-up work, not inside it.
-  queueMicrotask(() => void session.getState()._restore());
   return {
     prefs,
     secure,

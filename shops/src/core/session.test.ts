@@ -335,6 +335,18 @@ describe('restore outcomes', () => {
     if (clears) expect(f.prefs.getString(`cache.${meCacheKey}`)).toBeUndefined();
   });
 
+  it('restores once, on first use, and not before', async () => {
+    const meCalls = vi.fn(async () => me('m1', ['b1']));
+    const c = createSessionController(fake({ me: meCalls }).deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(meCalls).not.toHaveBeenCalled();
+    const stop = c.subscribe(() => {});
+    expect(c.getState().session.phase).toBe('starting');
+    await vi.waitFor(() => expect(c.getState().session.phase).toBe('signedIn'));
+    stop();
+    expect(meCalls).toHaveBeenCalledTimes(1);
+  });
+
   it('a failing token check counts as signed out, without a reason', async () => {
     const c = createSessionController(
       fake({ signedIn: async () => Promise.reject(new Error('keystore')) }).deps,

@@ -156,7 +156,38 @@ async function quietly(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/**
+ * The session store. Like every registry entry it comes to life on first use: the first read
+ * or subscription schedules the restore (right after the current work, not awaited).
+ */
 export function createSessionController(deps: SessionDeps): SessionController {
+  let scheduled = false;
+  let restored = false;
+  const store = createSessionStore(deps, () => {
+    restored = true;
+  });
+  const begin = () => {
+    if (scheduled) return;
+    scheduled = true;
+    // A restore already started by hand (retryStart) makes the scheduled one unnecessary.
+    queueMicrotask(() => {
+      if (!restored) void store.getState()._restore();
+    });
+  };
+  return {
+    ...store,
+    getState: () => {
+      begin();
+      return store.getState();
+    },
+    subscribe: (listener) => {
+      begin();
+      return store.subscribe(listener);
+    },
+  };
+}
+
+function createSessionStore(deps: SessionDeps, restoring: () => void): SessionController {
   return createStore<SessionState>()((set, get) => {
     const setSession = (session: Session) => set({ session });
 
@@ -168,6 +199,7 @@ export function createSessionController(deps: SessionDeps): SessionController {
     };
 
     const restore = async () => {
+      restoring();
       let hasToken: boolean;
       try {
         hasToken = await deps.sessionStore.signedIn();
