@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useLayoutEffect } from 'react';
 import { bindDocumentLocale } from './core/document-locale';
 import { useServices } from './core/providers';
-import { SplashFrame } from './screens/auth/splash-frame';
+import { AppRouter, type AppRouterProps } from './core/router';
 
 let ionicReady = false;
 
@@ -13,20 +13,15 @@ export function setupIonicOnce(): void {
   ionicReady = true;
 }
 
-/** What the frame shows; the router takes this place. */
-function AppFrame() {
-  return <SplashFrame />;
-}
-
 /** The root view: the language picks texts, `<html lang dir>` and the window title. */
-export function ShopsApp() {
+export function ShopsApp(props: AppRouterProps = {}) {
   setupIonicOnce();
   const services = useServices();
   // Follows the settings store directly, so the document changes with the language at once.
   useLayoutEffect(() => bindDocumentLocale(services.settings, document), [services]);
   return (
     <IonApp>
-      <AppFrame />
+      <AppRouter {...props} />
     </IonApp>
   );
 }

@@ -1,0 +1,234 @@
+import { type BackButtonEvent, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { createAppExit } from '../platform/app-exit';
+import { Paths, redirectFor, resolveLocation } from './routes';
+import { useUpgradeGate } from './services-context';
+import { useSession } from './session';
+
+export { type Nav, useNav } from './nav';
+
+/** Screens load on first use, so the first chunk holds only the frame and the start screens. */
+function lazyScreen<M>(load: () => Promise<M>, name: keyof M & string) {
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  const preload = () => void load().catch(() => {});
+  return Object.assign(Screen, { preload });
+}
+
+/** The screens the router shows, by component name. */
+const lazyScreens = {
+  SplashScreen: lazyScreen(() => import('../screens/auth/splash-screen'), 'SplashScreen'),
+  WelcomeScreen: lazyScreen(() => import('../screens/auth/welcome-screen'), 'WelcomeScreen'),
+  PhoneScreen: lazyScreen(() => import('../screens/auth/phone-screen'), 'PhoneScreen'),
+  CodeScreen: lazyScreen(() => import('../screens/auth/code-screen'), 'CodeScreen'),
+  PickShopScreen: lazyScreen(() => import('../screens/auth/pick-shop-screen'), 'PickShopScreen'),
+  RegisterScreen: lazyScreen(() => import('../screens/auth/register-screen'), 'RegisterScreen'),
+  PendingScreen: lazyScreen(() => import('../screens/auth/pending-screen'), 'PendingScreen'),
+  AgreementScreen: lazyScreen(() => import('../screens/auth/agreement-screen'), 'AgreementScreen'),
+  PickBranchScreen: lazyScreen(() => import('../screens/auth/pick-branch-screen'), 'PickBranchScreen'),
+  UpdateScreen: lazyScreen(() => import('../screens/auth/update-screen'), 'UpdateScreen'),
+  ShellScreen: lazyScreen(() => import('../screens/shell/shell-screen'), 'ShellScreen'),
+  MoreScreen: lazyScreen(() => import('../screens/more/more-screen'), 'MoreScreen'),
+  SettingsScreen: lazyScreen(() => import('../screens/more/settings-screen'), 'SettingsScreen'),
+  HelpScreen: lazyScreen(() => import('../screens/more/help-screen'), 'HelpScreen'),
+  NotFoundScreen: lazyScreen(() => import('../screens/not-found-screen'), 'NotFoundScreen'),
+};
+
+export type ScreenName = keyof typeof lazyScreens;
+
+/** Screens passed in at start instead of the app's own (tests show stand-ins this way). */
+export type ScreenOverrides = Partial<Record<ScreenName, ComponentType>>;
+
+const ScreenOverridesContext = createContext<ScreenOverrides>({});
+
+/** The screen of a name: the one passed in, else the app's own, loaded on first use. */
+export function ScreenSlot({ name }: { name: ScreenName }) {
+  const Screen = useContext(ScreenOverridesContext)[name] ?? lazyScreens[name];
+  return <Screen />;
+}
+
+/**
+ * Every full-screen location on the root stack, in the order of the route table; the shell
+ * and its tabs sit between the update screen and the new-offer form. Locations whose screens
+ * are not built yet show the not-found page.
+ */
+const beforeShell: [string, ScreenName][] = [
+  [Paths.splash, 'SplashScreen'],
+  [Paths.welcome, 'WelcomeScreen'],
+  [Paths.phone, 'PhoneScreen'],
+  [Paths.code, 'CodeScreen'],
+  [Paths.pickShop, 'PickShopScreen'],
+  [Paths.register, 'RegisterScreen'],
+  [Paths.pending, 'PendingScreen'],
+  [Paths.agreement, 'AgreementScreen'],
+  [Paths.pickBranch, 'PickBranchScreen'],
+  [Paths.update, 'UpdateScreen'],
+];
+
+const afterShell: [string, ScreenName][] = [
+  [Paths.newOffer, 'NotFoundScreen'],
+  [Paths.offer, 'NotFoundScreen'],
+  [Paths.editOffer, 'NotFoundScreen'],
+  [Paths.offerCoupons, 'NotFoundScreen'],
+  [Paths.reports, 'NotFoundScreen'],
+  [Paths.statements, 'NotFoundScreen'],
+  [Paths.statement, 'NotFoundScreen'],
+  [Paths.staff, 'NotFoundScreen'],
+  [Paths.branches, 'NotFoundScreen'],
+  [Paths.newBranch, 'NotFoundScreen'],
+  [Paths.branch, 'NotFoundScreen'],
+  [Paths.profile, 'NotFoundScreen'],
+  [Paths.inbox, 'NotFoundScreen'],
+  [Paths.settings, 'SettingsScreen'],
+  [Paths.help, 'HelpScreen'],
+  [Paths.redemptions, 'NotFoundScreen'],
+];
+
+/** A concrete path for a route pattern; the guard reads only fixed segments and prefixes. */
+export function samplePath(pattern: string): string {
+  return pattern.replace(/:[^/]+/g, '_');
+}
+
+/**
+ * Renders a screen only while the guard lets its location be shown, so a screen the member
+ * may not see never mounts (not even for the moment before the redirect lands).
+ */
+export function Guarded({ path, children }: { path: string; children: ReactNode }) {
+  const session = useSession();
+  const gate = useUpgradeGate();
+  if (redirectFor(path, session, gate) !== undefined) return null;
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+/** A route whose screen shows only while the guard allows its location. */
+export function screenRoute(pattern: string, name: ScreenName) {
+  return (
+    <Route
+      key={pattern}
+      path={pattern}
+      element={
+        <Guarded path={samplePath(pattern)}>
+          <ScreenSlot name={name} />
+        </Guarded>
+      }
+    />
+  );
+}
+
+/**
+ * Runs the guard for the current location and again on every change of the session or the
+ * update gate; a redirect replaces the whole stack with the target. Until it lands, `Guarded`
+ * keeps the refused screen from rendering. (An effect, not a layout effect: the router drops
+ * navigations made before its own first effects have run.)
+ */
+function Guard() {
+  const location = useLocation();
+  const session = useSession();
+  const gate = useUpgradeGate();
+  const router = useIonRouter();
+  const target = resolveLocation(location.pathname, session, gate);
+  useEffect(() => {
+    if (target !== location.pathname) router.navigateRoot(target);
+  }, [target, location.pathname, router]);
+  return null;
+}
+
+/** Above the router's own back handling (0), below menus and overlays (99, 100). */
+export const backButtonPriority = 10;
+
+/**
+ * The Android back button: one step back when the current stack has a previous page,
+ * otherwise leave the app.
+ */
+function BackButton({ exit }: { exit: () => void }) {
+  const router = useIonRouter();
+  const current = useRef(router);
+  current.current = router;
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(backButtonPriority, () => {
+        if (current.current.canGoBack()) current.current.goBack();
+        else exit();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [exit]);
+  return null;
+}
+
+/** After the first frame, fetch the screens a start is likely to show next. */
+function Preload() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const [, name] of beforeShell) lazyScreens[name].preload();
+      lazyScreens.ShellScreen.preload();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return null;
+}
+
+function Outlet() {
+  return (
+    <IonRouterOutlet>
+      {beforeShell.map(([pattern, name]) => screenRoute(pattern, name))}
+      {/* The shell owns every other location: its tabs, and the not-found page for the rest. */}
+      <Route
+        path="/*"
+        element={
+          <Guarded path={Paths.more}>
+            <ScreenSlot name="ShellScreen" />
+          </Guarded>
+        }
+      />
+      {afterShell.map(([pattern, name]) => screenRoute(pattern, name))}
+    </IonRouterOutlet>
+  );
+}
+
+const defaultExit = () => createAppExit().exit();
+
+export interface AppRouterProps {
+  /** Tests run in memory from a given location; the app follows the browser's address. */
+  initialPath?: string;
+  /** What the back button does when there is nothing to go back to. */
+  exitApp?: () => void;
+  /** Screens shown instead of the app's own. */
+  screens?: ScreenOverrides;
+  /** Rendered inside the router, beside the screens (tests read the location this way). */
+  children?: ReactNode;
+}
+
+const noOverrides: ScreenOverrides = {};
+
+export function AppRouter({
+  initialPath,
+  exitApp = defaultExit,
+  screens = noOverrides,
+  children,
+}: AppRouterProps) {
+  const inner = (
+    <ScreenOverridesContext.Provider value={screens}>
+      {children}
+      <Guard />
+      <BackButton exit={exitApp} />
+      <Preload />
+      <Outlet />
+    </ScreenOverridesContext.Provider>
+  );
+  if (initialPath !== undefined) {
+    return <IonReactMemoryRouter initialEntries={[initialPath]}>{inner}</IonReactMemoryRouter>;
+  }
+  return <IonReactRouter>{inner}</IonReactRouter>;
+}

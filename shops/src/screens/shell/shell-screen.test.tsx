@@ -1,0 +1,313 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { type BackButtonEvent, IonContent, IonPage } from '@ionic/react';
+import { type JsonObject, MemoryPreferenceStore, MemorySecureStore, MerchantMe } from '@iqvera/core';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useLocation } from 'react-router-dom';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { ShopsApp } from '../../app';
+import { inboxKeys } from '../../core/data/inbox';
+import { deployment } from '../../core/deployment';
+import { type Nav, useNav } from '../../core/nav';
+import { type AppServices, createServices, ServicesProvider } from '../../core/providers';
+import type { ScreenName, ScreenOverrides } from '../../core/router';
+import { useSession } from '../../core/session';
+import { setToastSink } from '../../ui/common';
+// Loaded up front so that the browser has every module before the first navigation.
+import '../not-found-screen';
+import { barPosition, tabIndexOf, visibleTabs } from './shell-screen';
+
+/** Plain stand-ins for the screens other parts of the app build, named by their text. */
+const stubNames: ScreenName[] = [
+  'SplashScreen',
+  'WelcomeScreen',
+  'PhoneScreen',
+  'CodeScreen',
+  'PickShopScreen',
+  'RegisterScreen',
+  'PendingScreen',
+  'AgreementScreen',
+  'PickBranchScreen',
+  'UpdateScreen',
+  'MoreScreen',
+  'SettingsScreen',
+  'HelpScreen',
+];
+const stubs: ScreenOverrides = Object.fromEntries(
+  stubNames.map((name) => [
+    name,
+    () => (
+      <IonPage>
+        <IonContent>{name}</IonContent>
+      </IonPage>
+    ),
+  ]),
+);
+
+function member(role: string, extra: JsonObject = {}): MerchantMe {
+  return new MerchantMe({
+    merchant: { id: 'mer_1', status: 'active' },
+    staff: { role },
+    branches: [{ id: 'br_1', name: 'Main' }],
+    ...extra,
+  });
+}
+
+/** Answers /merchant/me with the given record; everything else gets no answer. */
+function serverWith(me: () => MerchantMe | undefined): typeof fetch {
+  return async (input) => {
+    const url = String(input instanceof Request ? input.url : input);
+    const record = me();
+    if (url.endsWith('/merchant/me') && record) {
+      return new Response(JSON.stringify({ data: record.json }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    throw new TypeError('Failed to fetch');
+  };
+}
+
+async function services(fetchFn: typeof fetch = serverWith(() => undefined)): Promise<AppServices> {
+  const s = createServices({
+    prefs: new MemoryPreferenceStore({ 'settings.locale': 'en' }),
+    secure: new MemorySecureStore(),
+    deployment: { ...deployment, apiHost: 'http://127.0.0.1:9' },
+    fetch: fetchFn,
+  });
+  await vi.waitFor(() => expect(s.session.getState().session.phase).toBe('signedOut'));
+  return s;
+}
+
+let toasts: string[] = [];
+let previousSink: ReturnType<typeof setToastSink>;
+beforeAll(() => {
+  previousSink = setToastSink((text) => toasts.push(text));
+});
+afterAll(() => setToastSink(previousSink));
+afterEach(async () => {
+  toasts = [];
+  // Let a page transition that is still running finish before the app is unmounted.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+});
+
+/** What the test reads of the router: the current location and the screens' navigation. */
+const probe: { location: string; nav?: Nav } = { location: '' };
+
+function Probe() {
+  probe.location = useLocation().pathname;
+  probe.nav = useNav();
+  return null;
+}
+
+/** Every member status the settings stand-in was rendered with. */
+const settingsSaw: string[] = [];
+
+function RecordingSettings() {
+  settingsSaw.push(useSession((session) => session.me?.merchantStatus ?? ''));
+  return (
+    <IonPage>
+      <IonContent>SettingsScreen</IonContent>
+    </IonPage>
+  );
+}
+
+async function renderApp(s: AppServices, path: string, screens: ScreenOverrides = stubs) {
+  const exit = vi.fn();
+  const screen = await render(
+    <ServicesProvider services={s}>
+      <QueryClientProvider client={s.queryClient}>
+        <ShopsApp initialPath={path} exitApp={exit} screens={screens}>
+          <Probe />
+        </ShopsApp>
+      </QueryClientProvider>
+    </ServicesProvider>,
+  );
+  const tabs = () => screen.getByRole('navigation', { name: 'Main sections' }).getByRole('button');
+  return { screen, exit, tabs, location: () => probe.location, nav: () => probe.nav! };
+}
+
+/** What Ionic does on an Android back press: the highest registered handler runs. */
+function pressBack() {
+  const handlers: { priority: number; run: () => unknown }[] = [];
+  const event = new CustomEvent('ionBackButton', {
+    detail: {
+      register: (priority: number, handler: (next: () => void) => unknown) =>
+        handlers.push({ priority, run: () => handler(() => {}) }),
+    },
+  }) as BackButtonEvent;
+  document.dispatchEvent(event);
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+}
+
+describe('tab rules', () => {
+  it.each([
+    [true, [0, 1, 2, 3]],
+    [false, [0, 3]],
+  ])('a manager (%s) sees tabs %j', (manager, tabs) => {
+    expect(visibleTabs(manager)).toEqual(tabs);
+  });
+
+  it.each([
+    ['/scan', 0],
+    ['/offers', 1],
+    ['/offers/of_1', 1],
+    ['/offersx', -1],
+    ['/today', 2],
+    ['/more/help', 3],
+    ['/nowhere', -1],
+  ])('%s belongs to tab %i', (path, tab) => {
+    expect(tabIndexOf(path)).toBe(tab);
+  });
+
+  it.each([
+    [[0, 3], 3, 1],
+    [[0, 3], 1, 0],
+    [[0, 1, 2, 3], 2, 2],
+    [[0, 1, 2, 3], -1, 0],
+  ])('visible %j, tab %i: bar position %i', (visible, tab, position) => {
+    expect(barPosition(visible, tab)).toBe(position);
+  });
+});
+
+describe('the shell', () => {
+  it('a cashier sees Scan and More, and a link to Today ends on Scan', async () => {
+    const s = await services();
+    s.session.getState().enter(member('cashier'));
+    const app = await renderApp(s, '/today');
+    await vi.waitFor(() => expect(app.location()).toBe('/scan'));
+    await expect.element(app.tabs().first()).toBeVisible();
+    expect(
+      app
+        .tabs()
+        .elements()
+        .map((b) => b.textContent?.trim()),
+    ).toEqual(['Scan', 'More']);
+    expect(app.tabs().first().element().getAttribute('aria-current')).toBe('page');
+  });
+
+  it('an owner sees four tabs; switching tabs moves between their roots', async () => {
+    const s = await services();
+    s.session.getState().enter(member('owner'));
+    const app = await renderApp(s, '/scan');
+    await vi.waitFor(() => expect(app.tabs().elements()).toHaveLength(4));
+    expect(
+      app
+        .tabs()
+        .elements()
+        .map((b) => b.textContent?.trim()),
+    ).toEqual(['Scan', 'Offers', 'Today', 'More']);
+    await app.tabs().nth(3).click();
+    await vi.waitFor(() => expect(app.location()).toBe('/more'));
+    await expect.element(app.screen.getByText('MoreScreen')).toBeVisible();
+    expect(app.tabs().nth(3).element().getAttribute('aria-current')).toBe('page');
+    await app.tabs().nth(1).click();
+    await vi.waitFor(() => expect(app.location()).toBe('/offers'));
+  });
+
+  it('a role change keeps the current tab in its place', async () => {
+    const s = await services();
+    s.session.getState().enter(member('cashier'));
+    const app = await renderApp(s, '/more');
+    await vi.waitFor(() => expect(app.tabs().elements()).toHaveLength(2));
+    expect(app.tabs().nth(1).element().getAttribute('aria-current')).toBe('page');
+    s.session.getState().enter(member('manager'));
+    await vi.waitFor(() => expect(app.tabs().elements()).toHaveLength(4));
+    expect(app.tabs().nth(3).element().getAttribute('aria-current')).toBe('page');
+    expect(app.location()).toBe('/more');
+  });
+
+  it('the More tab carries the unread count; none at 0', async () => {
+    const s = await services();
+    s.queryClient.setQueryData(inboxKeys.of('mer_1'), { items: [], unread: 3 });
+    s.session.getState().enter(member('owner'));
+    const app = await renderApp(s, '/scan');
+    await expect.element(app.screen.getByRole('button', { name: 'More 3' })).toBeVisible();
+    s.queryClient.setQueryData(inboxKeys.of('mer_1'), { items: [], unread: 0 });
+    await expect.element(app.screen.getByRole('button', { name: 'More', exact: true })).toBeVisible();
+  });
+
+  it('a session from the cache shows the offline banner until "Try again" succeeds', async () => {
+    let online = false;
+    const s = await services(serverWith(() => (online ? member('owner') : undefined)));
+    s.session.getState().enter(member('owner'), true);
+    const app = await renderApp(s, '/scan');
+    const retry = app.screen.getByRole('button', { name: 'Try again' });
+    await expect.element(app.screen.getByText('No internet connection.')).toBeVisible();
+
+    await retry.click();
+    await vi.waitFor(() => expect(toasts).toEqual(['No internet connection.']));
+    expect(s.session.getState().session.fromCache).toBe(true);
+
+    online = true;
+    await retry.click();
+    await vi.waitFor(() => expect(s.session.getState().session.fromCache).toBe(false));
+    await expect.element(app.screen.getByText('No internet connection.')).not.toBeInTheDocument();
+  });
+});
+
+describe('the router', () => {
+  it('follows every session change: sign-out to welcome, the update gate to update', async () => {
+    const s = await services();
+    s.session.getState().enter(member('owner'));
+    const app = await renderApp(s, '/more');
+    await vi.waitFor(() => expect(app.location()).toBe('/more'));
+    await s.session.getState().signOut();
+    await vi.waitFor(() => expect(app.location()).toBe('/welcome'));
+    s.upgrade.getState().require('');
+    await vi.waitFor(() => expect(app.location()).toBe('/update'));
+  });
+
+  it('an owner with an agreement due is held on it until "later"', async () => {
+    const s = await services();
+    s.session.getState().enter(member('owner', { agreement_offered: { terms_version: 'v1' } }));
+    const app = await renderApp(s, '/more/settings');
+    await vi.waitFor(() => expect(app.location()).toBe('/agreement'));
+    app.nav().push('/today');
+    await vi.waitFor(() => expect(app.location()).toBe('/agreement'));
+    s.session.getState().agreementLater();
+    app.nav().go('/more/settings');
+    await expect.element(app.screen.getByText('SettingsScreen')).toBeVisible();
+    expect(app.location()).toBe('/more/settings');
+  });
+
+  it('a screen that stops being allowed never renders again, not even before the redirect', async () => {
+    const s = await services();
+    s.session.getState().enter(member('cashier'));
+    settingsSaw.length = 0;
+    const app = await renderApp(s, '/more/settings', { ...stubs, SettingsScreen: RecordingSettings });
+    await expect.element(app.screen.getByText('SettingsScreen')).toBeVisible();
+    s.session.getState().enter(member('cashier', { merchant: { id: 'mer_1', status: 'rejected' } }));
+    await vi.waitFor(() => expect(app.location()).toBe('/pending'));
+    await expect.element(app.screen.getByText('PendingScreen')).toBeVisible();
+    expect(settingsSaw).toContain('active');
+    expect(settingsSaw).not.toContain('rejected');
+    expect(document.body.textContent).not.toContain('SettingsScreen');
+  });
+
+  it('the back button goes one step back, then leaves the app', async () => {
+    const s = await services();
+    s.session.getState().enter(member('owner'));
+    const app = await renderApp(s, '/more');
+    await expect.element(app.screen.getByText('MoreScreen')).toBeVisible();
+    // A screen pushes a full-screen page over the shell.
+    app.nav().push('/more/help');
+    await expect.element(app.screen.getByText('HelpScreen')).toBeVisible();
+    pressBack();
+    await vi.waitFor(() => expect(app.location()).toBe('/more'));
+    expect(app.exit).not.toHaveBeenCalled();
+    pressBack();
+    expect(app.exit).toHaveBeenCalledTimes(1);
+    expect(app.location()).toBe('/more');
+  });
+
+  it('an unknown path shows the not-found page with a way back', async () => {
+    const s = await services();
+    s.session.getState().enter(member('owner'));
+    const app = await renderApp(s, '/nowhere');
+    await expect.element(app.screen.getByText('Page not found')).toBeVisible();
+    await app.screen.getByRole('button', { name: 'Back' }).click();
+    await vi.waitFor(() => expect(app.location()).toBe('/scan'));
+  });
+});
