@@ -1,0 +1,110 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@iqvera/ui';
+
+import { type JsonObject, MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { cleanup, render } from 'vitest-browser-react';
+import { ShopsApp } from '../../app';
+import { createServices, ServicesProvider } from '../../core/providers';
+
+const ok = (data: unknown) => ({ data, meta: {} });
+
+/** Starts the app signed in as `me` with `unread` unread notices, and opens the More tab. */
+async function openMore(me: JsonObject, unread = 0, prefs: Record<string, string | number | boolean> = {}) {
+  const answers: Record<string, unknown> = {
+    '/config': ok({}),
+    '/merchant/me': ok(me),
+    '/merchant/notifications': { data: [], meta: { unread } },
+    '/merchant/notifications/unread-count': ok({ unread }),
+  };
+  const fetch = async (input: RequestInfo | URL) => {
+    const path = new URL(String(input), 'http://app.test').pathname.replace('/api/v1', '');
+    return new Response(JSON.stringify(answers[path] ?? ok({})), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+  const secure = new MemorySecureStore();
+  await secure.set('shops.access', 'a');
+  await secure.set('shops.refresh', 'r');
+  const services = createServices({
+    prefs: new MemoryPreferenceStore({ 'settings.locale': 'en', ...prefs }),
+    secure,
+    fetch: fetch as typeof globalThis.fetch,
+  });
+  await render(
+    <ServicesProvider services={services}>
+      <QueryClientProvider client={services.queryClient}>
+        <ShopsApp exitApp={() => {}} />
+      </QueryClientProvider>
+    </ServicesProvider>,
+  );
+  await page.getByRole('button', { name: /^More( \d+)?$/ }).click();
+  await expect.element(page.getByRole('navigation', { name: 'More' })).toBeVisible();
+  return services;
+}
+
+const member = (role: string, merchant: JsonObject = {}, extra: JsonObject = {}): JsonObject => ({
+  merchant: { id: 'm1', name: "Maya's Café", status: 'active', slug: 'maya-cafe', ...merchant },
+  staff: { role, display_name: 'Sami' },
+  branches: [{ id: 'b1', name: 'Al-Hamra' }],
+  ...extra,
+});
+
+const entry = (name: string | RegExp) =>
+  page.getByRole('navigation', { name: 'More' }).getByRole('button', { name });
+
+afterEach(() => cleanup());
+
+describe('More menu', () => {
+  it.each([
+    [0, 'Notifications'],
+    [12, 'Notifications 12'],
+  ])('an unread count of %i gives the entry %j', async (unread, name) => {
+    await openMore(member('cashier'), unread);
+    await expect.element(entry(name)).toBeVisible();
+    const pill = document.querySelector('nav[aria-label="More"] button:nth-of-type(3) .iq-figures');
+    expect(pill?.textContent ?? null).toBe(unread ? '12' : null);
+  });
+
+  it('a suspended bill shows the banner but the active shop can still be shared', async () => {
+    await openMore(member('manager', { billing_status: 'suspended' }));
+    await expect
+      .element(page.getByText('Your shop is suspended. Contact support. Coupons already taken stay valid.'))
+      .toBeVisible();
+    await expect.element(entry('Share my shop')).toBeVisible();
+    await expect.element(entry('Reports')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Statements');
+  });
+
+  it('a newer agreement beside the accepted one is a banner that opens it', async () => {
+    await openMore(
+      member('owner', {}, { agreement: { terms_version: 'v1' }, agreement_offered: { terms_version: 'v2' } }),
+    );
+    await expect.element(page.getByText('A new version of the agreement is waiting for you.')).toBeVisible();
+    await page.getByRole('button', { name: 'View' }).click();
+    await expect.element(page.getByText('The Iqvera agreement')).toBeVisible();
+  });
+});
+
+describe('settings screen', () => {
+  it('binds the switches to the settings and keeps the delay at most 15 seconds', async () => {
+    const services = await openMore(member('cashier'), 0, { 'settings.auto_dismiss': 14 });
+    await entry('Settings').click();
+    await expect.element(page.getByText('14 s')).toBeVisible();
+
+    await page.getByRole('switch', { name: 'Scan sounds' }).click();
+    await expect.poll(() => services.settings.getState().sound).toBe(false);
+    await page.getByRole('switch', { name: 'Vibration' }).click();
+    await expect.poll(() => services.settings.getState().haptics).toBe(false);
+
+    const more = page.getByRole('button', { name: 'Increase' });
+    await more.click();
+    await expect.element(page.getByText('15 s')).toBeVisible();
+    await expect.element(more).toBeDisabled();
+    expect(services.prefs.getInt('settings.auto_dismiss')).toBe(15);
+  });
+});
