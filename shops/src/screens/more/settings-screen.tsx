@@ -46,6 +46,7 @@ function SwitchRow({
         className={s.toggle}
         checked={checked}
         justify="space-between"
+        alignment="center"
         onIonChange={(e) => onChange(e.detail.checked)}
       >
         <span style={textStyle('bodyLarge', { weight: 600 })}>{label}</span>
@@ -97,13 +98,16 @@ export function SettingsScreen() {
             />
           </div>
           <IQSectionHeader title={texts.settingsScan} />
+          {/* Keyed by language: a toggle lays out its knob for the direction it was created in. */}
           <SwitchRow
+            key={`sound-${locale}`}
             icon={SpeakerHighIcon}
             label={texts.settingsSound}
             checked={sound}
             onChange={(on) => settings().setSound(on)}
           />
           <SwitchRow
+            key={`haptics-${locale}`}
             icon={VibrateIcon}
             label={texts.settingsHaptics}
             checked={haptics}
