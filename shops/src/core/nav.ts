@@ -1,4 +1,4 @@
-import { useIonRouter } from '@ionic/react';
+import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { tabPaths } from './routes';
 
@@ -13,6 +13,16 @@ export interface Nav {
   canPop(): boolean;
 }
 
+/**
+ * Whether the current stack has a page below the current one. A tab's root is the bottom of
+ * its stack, whatever was shown before it. (Ionic's own `canGoBack` counts every location
+ * visited, tab switches included.)
+ */
+export function hasPreviousPage(router: Pick<UseIonRouterResult, 'routeInfo'>): boolean {
+  const info = router.routeInfo;
+  return Boolean(info?.pushedByRoute) && !isTabRoot(info.pathname);
+}
+
 function isTabRoot(path: string): boolean {
   return (tabPaths as readonly string[]).includes(path);
 }
@@ -25,9 +35,9 @@ export function useNav(): Nav {
       // A tab's root is switched to, not slid in: the shell stays where it is.
       push: (path) => router.push(path, isTabRoot(path) ? 'none' : 'forward', 'push'),
       pop: () => {
-        if (router.canGoBack()) router.goBack();
+        if (hasPreviousPage(router)) router.goBack();
       },
-      canPop: () => router.canGoBack(),
+      canPop: () => hasPreviousPage(router),
     }),
     [router],
   );

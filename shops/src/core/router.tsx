@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { createAppExit } from '../platform/app-exit';
+import { hasPreviousPage } from './nav';
 import { Paths, redirectFor, resolveLocation } from './routes';
 import { useUpgradeGate } from './services-context';
 import { useSession } from './session';
@@ -157,7 +158,7 @@ function BackButton({ exit }: { exit: () => void }) {
   useEffect(() => {
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(backButtonPriority, () => {
-        if (current.current.canGoBack()) current.current.goBack();
+        if (hasPreviousPage(current.current)) current.current.goBack();
         else exit();
       });
     };

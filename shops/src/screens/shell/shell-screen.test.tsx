@@ -240,6 +240,11 @@ describe('the shell', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['No internet connection.']));
     expect(s.session.getState().session.fromCache).toBe(true);
 
+    // The banner belongs to the shell, so every tab shows it.
+    await app.tabs().nth(3).click();
+    await vi.waitFor(() => expect(app.location()).toBe('/more'));
+    await expect.element(app.screen.getByText('No internet connection.')).toBeVisible();
+
     online = true;
     await retry.click();
     await vi.waitFor(() => expect(s.session.getState().session.fromCache).toBe(false));
@@ -300,6 +305,21 @@ describe('the router', () => {
     pressBack();
     expect(app.exit).toHaveBeenCalledTimes(1);
     expect(app.location()).toBe('/more');
+  });
+
+  it('re-tapping the current tab stays on its first screen and adds no step to go back to', async () => {
+    const s = await services();
+    s.session.getState().enter(member('owner'));
+    const app = await renderApp(s, '/scan');
+    await vi.waitFor(() => expect(app.tabs().elements()).toHaveLength(4));
+    await app.tabs().nth(3).click();
+    await vi.waitFor(() => expect(app.location()).toBe('/more'));
+    await app.tabs().nth(3).click();
+    await app.tabs().nth(3).click();
+    expect(app.location()).toBe('/more');
+    await expect.element(app.screen.getByText('MoreScreen')).toBeVisible();
+    pressBack();
+    expect(app.exit).toHaveBeenCalledTimes(1);
   });
 
   it('an unknown path shows the not-found page with a way back', async () => {
