@@ -123,9 +123,3 @@ export function resolveLocation(
   }
   return current;
 }
-
-/** The path's location without query or fragment, as the guard reads it. */
-export function pathOf(location: string): string {
-  const cut = location.search(/[?#]/);
-  return cut < 0 ? location : location.slice(0, cut);
-}
