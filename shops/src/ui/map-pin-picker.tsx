@@ -28,6 +28,8 @@ export function MapPickerPage({ start, zoom, tileUrl, location, texts, onClose }
   const chosen = useRef<LatLngLite>(start);
   const map = useRef<MapHandle | null>(null);
   const mounted = useRef(true);
+  // Taps that come before the spinner is drawn must not start a second search.
+  const searching = useRef(false);
   const [locating, setLocating] = useState(false);
   const [credits, setCredits] = useState(false);
   useEffect(() => {
@@ -38,7 +40,8 @@ export function MapPickerPage({ start, zoom, tileUrl, location, texts, onClose }
   }, []);
 
   const myLocation = async () => {
-    if (locating) return;
+    if (searching.current) return;
+    searching.current = true;
     setLocating(true);
     try {
       const result = await locateMe(location);
@@ -50,6 +53,7 @@ export function MapPickerPage({ start, zoom, tileUrl, location, texts, onClose }
         showToast(texts.somethingWentWrong);
       }
     } finally {
+      searching.current = false;
       if (mounted.current) setLocating(false);
     }
   };

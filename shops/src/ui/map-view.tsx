@@ -57,7 +57,10 @@ export function MapView({ centre, zoom, tileUrl, interactive, onMove, handle, la
       maxZoom: 19,
       referrerPolicy: 'strict-origin-when-cross-origin',
     }).addTo(map);
+    // Set while the map only adapts to a new size: that is not a move of the place shown.
+    let resizing = false;
     const report = () => {
+      if (resizing) return;
       const c = map.getCenter();
       latest.current.onMove?.({ lat: c.lat, lng: c.lng });
     };
@@ -71,7 +74,18 @@ export function MapView({ centre, zoom, tileUrl, interactive, onMove, handle, la
       moveTo: (point, z) => map.setView([point.lat, point.lng], z, { animate: false }),
     });
     // The map is often laid out after it is made (a modal that opens, a lazy chunk).
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // The place in the middle stays exactly where it was, so an unmoved map still gives its start.
+    const resize = new ResizeObserver(() => {
+      const centre = map.getCenter();
+      const z = map.getZoom();
+      resizing = true;
+      try {
+        map.invalidateSize({ pan: false });
+        map.setView(centre, z, { animate: false });
+      } finally {
+        resizing = false;
+      }
+    });
     resize.observe(el);
     return () => {
       resize.disconnect();

@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@iqvera/ui';
 
-import { MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
+import { type JsonObject, MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -30,7 +30,7 @@ function fakeServer(answers: Record<string, Answer[]>) {
 
 const ok = (data: unknown): Answer => ({ body: { data, meta: {} } });
 
-async function openCodeScreen(answers: Record<string, Answer[]>, sent: Record<string, unknown>) {
+async function openCodeScreen(answers: Record<string, Answer[]>, sent: JsonObject) {
   const server = fakeServer({ '/config': [ok({})], '/categories': [ok([])], ...answers });
   const services = createServices({
     prefs: new MemoryPreferenceStore({ 'settings.locale': 'en' }),
@@ -64,7 +64,7 @@ describe('code screen', () => {
     await expect.element(page.getByText('Resend in 2 s')).toBeVisible();
     await expect.element(page.getByText('Resend in 1 s')).toBeVisible();
     const resend = page.getByRole('button', { name: 'Resend the code' });
-    await expect.element(resend).toBeVisible({ timeout: 3000 });
+    await expect.element(resend, { timeout: 3000 }).toBeVisible();
     expect(document.body.textContent).not.toContain('Test mode');
 
     await resend.click();
