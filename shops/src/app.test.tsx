@@ -22,23 +22,15 @@ async function renderApp(locale: 'ar' | 'en') {
 
 it('starts in the stored English, left to right, and turns to Arabic at once', async () => {
   const { services, screen } = await renderApp('en');
-  await expect.element(screen.getByText('Iqvera for Shops')).toBeVisible();
+  // Without a stored session the guard moves on from the splash to the welcome screen.
+  await expect.element(screen.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(document.documentElement.lang).toBe('en');
   expect(document.documentElement.dir).toBe('ltr');
   expect(document.title).toBe('Iqvera for Shops');
 
   services.settings.getState().setLocale('ar');
-  await expect.element(screen.getByText('إكفيرا للمحلات')).toBeVisible();
+  await expect.element(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   expect(document.documentElement.lang).toBe('ar');
   expect(document.documentElement.dir).toBe('rtl');
   expect(document.title).toBe('إكفيرا للمحلات');
-});
-
-it('shows the placeholder frame in the brand colour over the whole window', async () => {
-  const { screen } = await renderApp('ar');
-  const frame = screen.getByRole('img', { name: 'إكفيرا للمحلات' });
-  await expect.element(frame).toBeVisible();
-  const box = frame.element().getBoundingClientRect();
-  expect([box.width, box.height]).toEqual([window.innerWidth, window.innerHeight]);
-  expect(getComputedStyle(frame.element()).backgroundColor).toBe('rgb(240, 68, 0)');
 });
