@@ -3,7 +3,16 @@ import { commonAr } from './common';
 import { helpersAr } from './helpers';
 import { moreAr } from './more';
 import { onboardingAr } from './onboarding';
+import { scanAr } from './scan';
 import { shellAr } from './shell';
 import type { S } from './texts';
 
-export const ar: S = { ...commonAr, ...authAr, ...helpersAr, ...shellAr, ...onboardingAr, ...moreAr };
+export const ar: S = {
+  ...commonAr,
+  ...authAr,
+  ...helpersAr,
+  ...shellAr,
+  ...onboardingAr,
+  ...moreAr,
+  ...scanAr,
+};

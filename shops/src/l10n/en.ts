@@ -3,7 +3,16 @@ import { commonEn } from './common';
 import { helpersEn } from './helpers';
 import { moreEn } from './more';
 import { onboardingEn } from './onboarding';
+import { scanEn } from './scan';
 import { shellEn } from './shell';
 import type { S } from './texts';
 
-export const en: S = { ...commonEn, ...authEn, ...helpersEn, ...shellEn, ...onboardingEn, ...moreEn };
+export const en: S = {
+  ...commonEn,
+  ...authEn,
+  ...helpersEn,
+  ...shellEn,
+  ...onboardingEn,
+  ...moreEn,
+  ...scanEn,
+};

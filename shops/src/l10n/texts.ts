@@ -3,6 +3,7 @@ import type { CommonTexts } from './common';
 import type { HelperTexts } from './helpers';
 import type { MoreTexts } from './more';
 import type { OnboardingTexts } from './onboarding';
+import type { ScanTexts } from './scan';
 import type { ShellTexts } from './shell';
 
 /**
@@ -10,7 +11,7 @@ import type { ShellTexts } from './shell';
  * own file (an interface and the English and Arabic sets); a text missing from a
  * set is a type error, and texts with values are functions.
  */
-export type S = CommonTexts & AuthTexts & HelperTexts & ShellTexts & OnboardingTexts & MoreTexts;
+export type S = CommonTexts & AuthTexts & HelperTexts & ShellTexts & OnboardingTexts & MoreTexts & ScanTexts;
 
 export type Locale = 'ar' | 'en';
 
