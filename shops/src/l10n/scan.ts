@@ -43,6 +43,22 @@ export interface ScanTexts {
   readonly recentView: string;
 
   // -- Scan screen
+  readonly scanPointCamera: string;
+  readonly scanChecking: string;
+  readonly scanTorch: string;
+  readonly scanEnterManually: string;
+  readonly scanCodeTitle: string;
+  readonly scanCodeHint: string;
+  readonly scanCodeRedeem: string;
+  readonly scanTryAgain: string;
+  readonly scanNextCustomer: string;
+  readonly scanClose: string;
+  readonly scanClosesIn: (seconds: number) => string;
+  readonly scanIntroTitle: string;
+  readonly scanIntroText: string;
+  readonly scanIntroAllow: string;
+  readonly scanCameraDenied: string;
+  readonly scanCameraSettings: string;
 
   // -- Scan sounds and vibration
 }
@@ -85,6 +101,23 @@ export const scanEn: ScanTexts = {
   recentView: 'View',
 
   // -- Scan screen
+  scanPointCamera: "Point the camera at the QR on the customer's phone",
+  scanChecking: 'Checking…',
+  scanTorch: 'Torch',
+  scanEnterManually: 'Enter the code manually',
+  scanCodeTitle: 'Coupon code',
+  scanCodeHint: 'Type the four characters after IQ-',
+  scanCodeRedeem: 'Redeem',
+  scanTryAgain: 'Try again',
+  scanNextCustomer: 'Next customer',
+  scanClose: 'Close',
+  scanClosesIn: (seconds) => `Closes in ${seconds} s`,
+  scanIntroTitle: 'The camera scans coupons',
+  scanIntroText:
+    "Iqvera for Shops uses the camera only to scan the QR on a customer's coupon. It takes no photos and records nothing.",
+  scanIntroAllow: 'Allow the camera',
+  scanCameraDenied: "No access to the camera. Allow it in the phone's settings, or type the coupon code.",
+  scanCameraSettings: 'Settings',
 
   // -- Scan sounds and vibration
 };
@@ -127,6 +160,22 @@ export const scanAr: ScanTexts = {
   recentView: 'عرض',
 
   // -- Scan screen
+  scanPointCamera: 'وجّه الكاميرا إلى رمز QR في هاتف الزبون',
+  scanChecking: 'جارٍ التحقق…',
+  scanTorch: 'الضوء',
+  scanEnterManually: 'أدخل الرمز يدوياً',
+  scanCodeTitle: 'رمز الكوبون',
+  scanCodeHint: 'اكتب الأحرف الأربعة بعد IQ-',
+  scanCodeRedeem: 'استخدم الكوبون',
+  scanTryAgain: 'أعد المحاولة',
+  scanNextCustomer: 'الزبون التالي',
+  scanClose: 'إغلاق',
+  scanClosesIn: (seconds) => `يُغلق خلال ${seconds} ث`,
+  scanIntroTitle: 'الكاميرا لمسح الكوبونات',
+  scanIntroText: 'يستخدم إكفيرا للمحلات الكاميرا لمسح رمز QR في كوبون الزبون فقط. لا نلتقط صوراً ولا نسجل أي شيء.',
+  scanIntroAllow: 'السماح بالكاميرا',
+  scanCameraDenied: 'لا يمكن الوصول إلى الكاميرا. اسمح بها من إعدادات الهاتف، أو أدخل رمز الكوبون يدوياً.',
+  scanCameraSettings: 'الإعدادات',
 
   // -- Scan sounds and vibration
 };
