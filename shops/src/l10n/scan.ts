@@ -172,7 +172,8 @@ export const scanAr: ScanTexts = {
   scanClose: 'إغلاق',
   scanClosesIn: (seconds) => `يُغلق خلال ${seconds} ث`,
   scanIntroTitle: 'الكاميرا لمسح الكوبونات',
-  scanIntroText: 'يستخدم إكفيرا للمحلات الكاميرا لمسح رمز QR في كوبون الزبون فقط. لا نلتقط صوراً ولا نسجل أي شيء.',
+  scanIntroText:
+    'يستخدم إكفيرا للمحلات الكاميرا لمسح رمز QR في كوبون الزبون فقط. لا نلتقط صوراً ولا نسجل أي شيء.',
   scanIntroAllow: 'السماح بالكاميرا',
   scanCameraDenied: 'لا يمكن الوصول إلى الكاميرا. اسمح بها من إعدادات الهاتف، أو أدخل رمز الكوبون يدوياً.',
   scanCameraSettings: 'الإعدادات',
