@@ -11,6 +11,7 @@ import { MerchantApiExtras } from '../data/api-extras';
 import { createPlatform, type PlatformAdapters } from '../platform';
 import { createUpgradeController, type UpgradeController } from './config';
 import { deployment as builtDeployment, type Deployment } from './deployment';
+import { createScanFeedback, type ScanFeedback } from './feedback';
 import { createQueryClient } from './query';
 import { createSessionController, noPush, type PushHooks, type SessionController } from './session';
 import { createSettingsController, type SettingsController } from './settings';
@@ -41,6 +42,8 @@ export interface AppServices {
   readonly signInFlow: SignInFlowController;
   /** What push does when a session ends; no-ops until push is wired. */
   readonly push: PushHooks;
+  /** Sound and vibration after a scan result (one audio context for the app). */
+  readonly scanFeedback: ScanFeedback;
 }
 
 export interface ServiceOverrides {
@@ -51,6 +54,7 @@ export interface ServiceOverrides {
   deployment?: Deployment;
   queryClient?: QueryClient;
   fetch?: typeof fetch;
+  scanFeedback?: ScanFeedback;
 }
 
 export const missingPrefsMessage = 'prefsProvider is overridden in main()';
@@ -101,6 +105,7 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
     session,
     signInFlow: createSignInFlowController(),
     push,
+    scanFeedback: overrides.scanFeedback ?? createScanFeedback({ haptics: platform.haptics }),
   };
 }
 
