@@ -1,54 +1,14 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import '@iqvera/ui';
-
-import { type JsonObject, MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
-import { QueryClientProvider } from '@tanstack/react-query';
+import type { JsonObject } from '@iqvera/core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { cleanup, render } from 'vitest-browser-react';
-import { ShopsApp } from '../../app';
-import { createServices, ServicesProvider } from '../../core/providers';
+import { cleanup } from 'vitest-browser-react';
+import { type Answer, ok, openSignedOut } from './auth-test-app';
 
-type Answer = { status?: number; body: unknown };
-
-/** A server that answers each path from a queue (the last answer repeats) and records the calls. */
-function fakeServer(answers: Record<string, Answer[]>) {
-  const calls: { path: string; body: unknown }[] = [];
-  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const path = new URL(String(input), 'http://app.test').pathname.replace('/api/v1', '');
-    calls.push({ path, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-    const queue = answers[path];
-    const answer = queue ? (queue.length > 1 ? queue.shift()! : queue[0]) : { body: { data: {}, meta: {} } };
-    return new Response(JSON.stringify(answer.body), {
-      status: answer.status ?? 200,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  };
-  return { fetch, calls };
-}
-
-const ok = (data: unknown): Answer => ({ body: { data, meta: {} } });
-
-async function openCodeScreen(answers: Record<string, Answer[]>, sent: JsonObject) {
-  const server = fakeServer({ '/config': [ok({})], '/categories': [ok([])], ...answers });
-  const services = createServices({
-    prefs: new MemoryPreferenceStore({ 'settings.locale': 'en' }),
-    secure: new MemorySecureStore(),
-    fetch: server.fetch as typeof fetch,
+function openCodeScreen(answers: Record<string, Answer[]>, sent: JsonObject) {
+  return openSignedOut('/code', answers, (services) => {
+    services.signInFlow.getState().start(false);
+    services.signInFlow.getState().codeSent('+963933123456', sent);
   });
-  // Signed out before the first frame, so the guard lets the code screen stay.
-  await services.session.getState().retryStart();
-  services.signInFlow.getState().start(false);
-  services.signInFlow.getState().codeSent('+963933123456', sent);
-  const screen = await render(
-    <ServicesProvider services={services}>
-      <QueryClientProvider client={services.queryClient}>
-        <ShopsApp initialPath="/code" exitApp={() => {}} />
-      </QueryClientProvider>
-    </ServicesProvider>,
-  );
-  return { screen, services, server };
 }
 
 const codeField = () => page.getByRole('textbox', { name: 'Enter the code' });

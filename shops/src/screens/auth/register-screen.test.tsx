@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { cleanup } from 'vitest-browser-react';
+import { setToastSink } from '../../ui/common';
+import { eventually } from '../../ui/test-frame';
+import { type Answer, ok, openSignedOut } from './auth-test-app';
+
+const categories = ok([
+  {
+    id: 'food',
+    name: 'Food & drink',
+    icon: 'fork-knife',
+    children: [{ id: 'coffee', name: 'Cafés', icon: 'coffee' }],
+  },
+  { id: 'gifts', name: 'Gifts', icon: 'gift' },
+]);
+
+const registered = ok({
+  access: 'acc',
+  refresh: 'ref',
+  merchant: { id: 'mer_new', status: 'pending' },
+  staff: { id: 'ms_new', role: 'owner' },
+  branches: [{ id: 'br_new', name: 'Main branch' }],
+});
+
+function openRegister(answers: Record<string, Answer[]>, registrationToken: string | null = 'reg-1') {
+  return openSignedOut('/register', { '/categories': [categories], ...answers }, (services) => {
+    services.signInFlow.getState().start(true);
+    services.signInFlow
+      .getState()
+      .verified({
+        memberships: [],
+        selectToken: undefined,
+        registrationToken: registrationToken ?? undefined,
+      } as never);
+  });
+}
+
+const input = (name: string) => page.getByRole('textbox', { name }).element() as HTMLInputElement;
+
+/** The error a text field shows: Ionic draws it under a touched, invalid field. */
+function fieldError(name: string): string | undefined {
+  const host = input(name).closest('ion-input');
+  if (!host?.classList.contains('ion-invalid') || !host.classList.contains('ion-touched')) return undefined;
+  return host.querySelector('.error-text')?.textContent ?? undefined;
+}
+
+async function type(name: string, text: string) {
+  await page.getByRole('textbox', { name }).fill(text);
+}
+
+async function fillForm() {
+  await type('Shop name (Arabic)', '  مقهى  ');
+  await type('Shop name (English)', " Maya's ");
+  await page.getByRole('button', { name: 'Choose a category' }).click();
+  await page.getByRole('button', { name: 'Cafés' }).click();
+  await expect.element(page.getByRole('button', { name: /Cafés/ })).toBeVisible();
+  await type('Your name', ' Rami ');
+  await page.getByRole('button', { name: /Pick on the map/ }).click();
+  await page.getByRole('button', { name: 'Use this location' }).click();
+  await expect.element(page.getByRole('button', { name: /Edit/ })).toBeVisible();
+  await type('Address', ' Al-Hamra Street ');
+}
+
+const submit = () => page.getByRole('button', { name: 'Register the shop' }).click();
+
+afterEach(async () => {
+  setToastSink(null);
+  for (const el of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
+    await el.dismiss().catch(() => false);
+    el.remove();
+  }
+  cleanup();
+});
+
+describe('registration', () => {
+  it('sends the trimmed form, then resets the flow and enters the new shop', async () => {
+    const { server, services } = await openRegister({ '/merchant/register': [registered] });
+    await fillForm();
+    await submit();
+    await eventually(() => expect(services.session.getState().session.phase).toBe('signedIn'));
+    const [call] = server.callsTo('/merchant/register');
+    expect(call.body).toEqual({
+      registration_token: 'reg-1',
+      name_ar: 'مقهى',
+      name_en: "Maya's",
+      category_id: 'coffee',
+      contact_name: 'Rami',
+      // Opened without a configured city, the picker starts on the default centre.
+      branch: { lat: 34.7324, lng: 36.7137, address_ar: 'Al-Hamra Street' },
+    });
+    expect(services.signInFlow.getState().flow.registrationToken).toBeUndefined();
+    expect(services.session.getState().session.me?.merchantId).toBe('mer_new');
+  });
+
+  it('an empty form shows all four errors and sends nothing', async () => {
+    const { server } = await openRegister({});
+    await submit();
+    await eventually(() =>
+      expect(fieldError('Shop name (Arabic)')).toBe('Write the shop name in Arabic or English'),
+    );
+    expect(fieldError('Your name')).toBe('Required');
+    // With the category's and the pin's under their pickers.
+    expect(page.getByText('Required', { exact: true }).elements()).toHaveLength(3);
+    expect(fieldError('Address')).toBeUndefined();
+    expect(server.callsTo('/merchant/register')).toEqual([]);
+  });
+
+  it("the server's refusal is a toast, with its fields' words under them; the form keeps what was typed", async () => {
+    const toasts: string[] = [];
+    setToastSink((t) => toasts.push(t));
+    await openRegister({
+      '/merchant/register': [
+        {
+          status: 400,
+          body: {
+            error: {
+              code: 'validation_error',
+              message: 'Some fields need a look.',
+              details: { fields: { name_ar: 'Too long', 'branch.address_ar': 'Address too long' } },
+            },
+          },
+        },
+      ],
+    });
+    await fillForm();
+    await submit();
+    await eventually(() => expect(toasts).toEqual(['Some fields need a look.']));
+    await eventually(() => expect(fieldError('Shop name (Arabic)')).toBe('Too long'));
+    expect(fieldError('Address')).toBe('Address too long');
+    expect(fieldError('Your name')).toBeUndefined();
+    expect(input('Your name').value).toBe(' Rami ');
+    await expect
+      .element(page.getByRole('button', { name: 'Register the shop' }))
+      .not.toHaveAttribute('aria-busy');
+  });
+
+  it('without a registration token nothing is sent', async () => {
+    const { server } = await openRegister({}, null);
+    await fillForm();
+    await submit();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.callsTo('/merchant/register')).toEqual([]);
+  });
+
+  it('a failed category list shows its banner; "Try again" fetches it again', async () => {
+    await openRegister({
+      '/categories': [
+        { status: 500, body: { error: { code: 'server_error', message: 'Categories are down.' } } },
+        categories,
+      ],
+    });
+    await expect.element(page.getByText('Categories are down.')).toBeVisible();
+    await submit();
+    await expect.element(page.getByText('Required', { exact: true }).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(page.getByRole('button', { name: 'Choose a category' })).toBeVisible();
+  });
+});
