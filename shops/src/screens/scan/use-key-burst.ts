@@ -1,0 +1,117 @@
+import { useEffect, useRef } from 'react';
+
+/** A handheld scanner types faster than this between keys; people do not. */
+export const burstGapMs = 60;
+/** Shorter bursts are more likely fast fingers than a code. */
+export const burstMinLength = 4;
+
+export interface KeyLike {
+  readonly key: string;
+  readonly ctrlKey?: boolean;
+  readonly altKey?: boolean;
+  readonly metaKey?: boolean;
+}
+
+/** What to do with a key: `text` is set when an Enter completed a burst. */
+export interface BurstStep {
+  /** The key continues a burst and must not reach anything else. */
+  readonly swallow: boolean;
+  readonly text?: string;
+}
+
+function printable(event: KeyLike): boolean {
+  return event.key.length === 1 && !event.ctrlKey && !event.altKey && !event.metaKey;
+}
+
+/**
+ * Tells a handheld scanner's keystrokes from typing: printable keys each less than
+ * `burstGapMs` after the previous one, at least `burstMinLength` of them, then Enter.
+ */
+export class KeyBurst {
+  private buffer = '';
+  private lastAt = Number.NEGATIVE_INFINITY;
+
+  /** Feeds one key press at time `at` (ms). */
+  key(event: KeyLike, at: number): BurstStep {
+    const fast = at - this.lastAt < burstGapMs;
+    if (event.key === 'Enter') {
+      const text = this.buffer;
+      const complete = fast && text.length >= burstMinLength;
+      this.reset();
+      return complete ? { swallow: true, text } : { swallow: false };
+    }
+    if (!printable(event)) {
+      // Shift and friends come with a scanner's capitals; they neither count nor break a burst.
+      if (event.key === 'Shift' || event.key === 'CapsLock') return { swallow: false };
+      this.reset();
+      return { swallow: false };
+    }
+    const continues = fast && this.buffer !== '';
+    this.buffer = continues ? this.buffer + event.key : event.key;
+    this.lastAt = at;
+    // The first key may be a person's (a space on a focused button); only what follows fast is held back.
+    return { swallow: continues };
+  }
+
+  reset(): void {
+    this.buffer = '';
+    this.lastAt = Number.NEGATIVE_INFINITY;
+  }
+}
+
+/** A field that takes typing: key presses there are the user's, never a scan. */
+export function isTextField(target: unknown): boolean {
+  if (typeof Element === 'undefined' || !(target instanceof Element)) return false;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  if (target instanceof HTMLInputElement) {
+    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(
+      target.type,
+    );
+  }
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
+export interface KeyBurstTarget {
+  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: boolean): void;
+  removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: boolean): void;
+}
+
+/**
+ * Listens for handheld-scanner bursts while `enabled`; each complete burst calls `onBurst`
+ * with its text. Keys of a burst are kept from everything else (an Enter would otherwise
+ * press the focused button).
+ */
+export function useKeyBurst(
+  enabled: boolean,
+  onBurst: (text: string) => void,
+  target?: KeyBurstTarget,
+  now: () => number = () => performance.now(),
+): void {
+  const callback = useRef(onBurst);
+  callback.current = onBurst;
+  const clock = useRef(now);
+  clock.current = now;
+
+  useEffect(() => {
+    if (!enabled) return;
+    const on: KeyBurstTarget | undefined = target ?? (typeof window === 'undefined' ? undefined : window);
+    if (!on) return;
+    const burst = new KeyBurst();
+    const listener = (event: KeyboardEvent) => {
+      const focused = typeof document === 'undefined' ? null : document.activeElement;
+      const origin = event.composedPath?.()[0] ?? event.target;
+      if (isTextField(origin) || isTextField(focused) || event.isComposing) {
+        burst.reset();
+        return;
+      }
+      const step = burst.key(event, clock.current());
+      if (step.swallow) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      if (step.text !== undefined) callback.current(step.text);
+    };
+    on.addEventListener('keydown', listener, true);
+    return () => on.removeEventListener('keydown', listener, true);
+  }, [enabled, target]);
+}
