@@ -59,7 +59,13 @@ export default defineConfig({
       {
         plugins: [react()],
         optimizeDeps,
-        test: { name: 'shops-browser', root: './shops', include: ['src/**/*.test.tsx'], browser: browser() },
+        test: {
+          name: 'shops-browser',
+          root: './shops',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./src/browser-test-setup.ts'],
+          browser: browser(),
+        },
       },
     ],
   },
