@@ -6,6 +6,14 @@ function freshNumber(): string {
   return `0938${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
 }
 
+/** Waits until the page transition is over (one page shown), so a screenshot shows one screen. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+  await page.waitForTimeout(300);
+}
+
 const words = {
   ar: {
     register: 'سجّل محلك',
@@ -76,6 +84,7 @@ for (const lang of ['ar', 'en'] as const) {
     const w = words[lang];
     await reachRegistration(page, lang);
     await expect(page.getByRole('button', { name: w.submit })).toBeVisible();
+    await settle(page);
     await shot(page, `register-${lang}`);
 
     // Nothing filled: all four errors at once, nothing sent.
@@ -87,6 +96,7 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.getByText(w.nameError)).toBeVisible();
     await expect(page.getByText(w.required)).toHaveCount(3);
     expect(registerCalls).toBe(0);
+    await settle(page);
     await shot(page, `register-errors-${lang}`);
 
     // Three letters in Arabic and four in English are enough.
@@ -105,6 +115,7 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(map).toBeVisible();
     await page.getByRole('button', { name: w.credits }).click();
     await expect(page.getByText(w.credits, { exact: true })).toBeVisible();
+    await settle(page);
     await shot(page, `map-picker-${lang}`);
     const box = (await map.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -116,6 +127,7 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.getByRole('button', { name: new RegExp(w.edit) })).toBeVisible();
 
     await field(page, w.address).fill('Al-Hamra Street');
+    await settle(page);
     await shot(page, `register-filled-${lang}`);
 
     const sent = page.waitForRequest((r) => r.url().includes('/merchant/register'));
@@ -152,6 +164,7 @@ test('closing the picker without a point keeps the preview empty; the second ope
   await page.getByRole('button', { name: w.use }).click();
   await expect(page.getByRole('button', { name: new RegExp(w.edit) })).toBeVisible();
   await expect(page.locator('[data-has-location="true"] [data-map]')).toBeVisible();
+  await settle(page);
   await shot(page, 'register-pin-en');
 
   // Reopened on the pin at zoom 17 (Leaflet writes the zoom into its tiles' container).
