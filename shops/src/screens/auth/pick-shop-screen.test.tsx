@@ -31,13 +31,11 @@ const signedIn = ok({
 function openPickShop(selectAnswers: Answer[], selectToken: string | null = 'sel-1') {
   return openSignedOut('/pick-shop', { '/merchant/auth/select': selectAnswers }, (services) => {
     services.signInFlow.getState().start(false);
-    services.signInFlow
-      .getState()
-      .verified({
-        memberships,
-        selectToken: selectToken ?? undefined,
-        registrationToken: undefined,
-      } as never);
+    services.signInFlow.getState().verified({
+      memberships,
+      selectToken: selectToken ?? undefined,
+      registrationToken: undefined,
+    } as never);
   });
 }
 

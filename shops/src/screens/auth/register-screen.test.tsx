@@ -26,13 +26,11 @@ const registered = ok({
 function openRegister(answers: Record<string, Answer[]>, registrationToken: string | null = 'reg-1') {
   return openSignedOut('/register', { '/categories': [categories], ...answers }, (services) => {
     services.signInFlow.getState().start(true);
-    services.signInFlow
-      .getState()
-      .verified({
-        memberships: [],
-        selectToken: undefined,
-        registrationToken: registrationToken ?? undefined,
-      } as never);
+    services.signInFlow.getState().verified({
+      memberships: [],
+      selectToken: undefined,
+      registrationToken: registrationToken ?? undefined,
+    } as never);
   });
 }
 
