@@ -1,0 +1,325 @@
+import { IonContent, IonPage, NavContext } from '@ionic/react';
+import { ApiClient } from '@iqvera/core';
+import { IQButton, IQLocationChip } from '@iqvera/ui';
+import { FlashlightIcon } from '@phosphor-icons/react/dist/csr/Flashlight';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useConfig } from '../../core/config';
+import { invalidateAfterRedemption } from '../../core/data/redemptions';
+import { Paths } from '../../core/routes';
+import { useLang, useServices, useSettings } from '../../core/services-context';
+import { type Session, useSession } from '../../core/session';
+import { ScanRequest } from '../../data/coupon-code';
+import { describeScan, type ScanCardModel } from '../../data/scan-result';
+import type { S } from '../../l10n/texts';
+import { useS } from '../../l10n/use-s';
+import {
+  CameraError,
+  type CameraErrorKind,
+  type QrCamera,
+  type ScanWindow,
+  type TorchState,
+} from '../../platform/camera';
+import { showToast, useIsMounted } from '../../ui/common';
+import { showBranchPicker } from '../../ui/pickers';
+import { RecentPanel } from '../../ui/redemption-tile';
+import { type BracketState, type Rect, ScanBracket, scanWindowRect } from '../../ui/scan-bracket';
+import { CameraErrorView, CameraIntro } from './camera-views';
+import { showManualCodeSheet } from './manual-code-sheet';
+import { ResultOverlay } from './result-overlay';
+import { cameraShouldRun, initialScanState, ScanMachine, type ScanState } from './scan-machine';
+import css from './scan-screen.module.css';
+import { useKeyBurst } from './use-key-burst';
+
+/** The chip's words: the shop, and the branch when it has a name of its own. */
+export function branchChipText(session: Session, texts: Pick<S, 'chooseBranch'>): string {
+  const branch = session.branch;
+  if (!branch) return texts.chooseBranch;
+  const shop = session.me?.merchantName ?? '';
+  if (shop === '') return branch.name;
+  return branch.name !== '' && branch.name !== shop ? `${shop} · ${branch.name}` : shop;
+}
+
+/** The label under the frame for its state. */
+export function bracketLabel(
+  state: BracketState,
+  texts: Pick<S, 'scanPointCamera' | 'scanChecking' | 'scanUnknown'>,
+) {
+  if (state === 'idle') return texts.scanPointCamera;
+  if (state === 'inFlight') return texts.scanChecking;
+  if (state === 'offline') return texts.scanUnknown;
+  return undefined;
+}
+
+/** The window as fractions of the picture's box, which is the whole screen. */
+export function windowFractions(rect: Rect, width: number, height: number): ScanWindow {
+  return { x: rect.x / width, y: rect.y / height, width: rect.width / width, height: rect.height / height };
+}
+
+/** The scan tab is visible while it is the current location; outside a router it always is. */
+function useTabVisible(): boolean {
+  const pathname = useContext(NavContext).routeInfo?.pathname;
+  return pathname === undefined || pathname === Paths.scan;
+}
+
+const noSubscribe = () => () => {};
+const idleState = initialScanState<ScanCardModel>();
+
+interface CameraView {
+  running: boolean;
+  torch: TorchState;
+  error?: CameraErrorKind;
+}
+
+/** The tab on which cashiers redeem coupons: camera, manual code and handheld scanner. */
+export function ScanScreen() {
+  const services = useServices();
+  const texts = useS();
+  const lang = useLang();
+  const config = useConfig().data;
+  const introSeen = useSettings((st) => st.cameraIntroSeen);
+  const session = useSession();
+  const visible = useTabVisible();
+  const isMounted = useIsMounted();
+
+  // What the machine reads at the moment it needs it, never a stale render's copy.
+  const live = useRef({ texts, lang, config, session });
+  live.current = { texts, lang, config, session };
+
+  const [machine, setMachine] = useState<ScanMachine<ScanCardModel> | null>(null);
+  const state: ScanState<ScanCardModel> = useSyncExternalStore(
+    machine?.subscribe ?? noSubscribe,
+    machine?.getState ?? (() => idleState),
+  );
+
+  const setModal = useCallback((open: boolean) => machine?.setModalOpen(open), [machine]);
+
+  const chooseBranch = useCallback(async () => {
+    const current = services.session.getState().session;
+    const branches = current.me?.branches ?? [];
+    if (branches.length === 0) {
+      showToast(live.current.texts.chooseBranch);
+      return;
+    }
+    setModal(true);
+    const picked = await showBranchPicker(branches, current.branchId, live.current.texts).catch(() => null);
+    setModal(false);
+    if (picked) services.session.getState().selectBranch(picked.id);
+  }, [services, setModal]);
+  const chooseBranchRef = useRef(chooseBranch);
+  chooseBranchRef.current = chooseBranch;
+
+  // One machine per mounted screen; created in an effect so a remount gets a fresh one.
+  useEffect(() => {
+    const m = new ScanMachine<ScanCardModel>({
+      branchId: () => services.session.getState().session.branch?.id,
+      chooseBranch: () => void chooseBranchRef.current(),
+      newKey: () => ApiClient.newKey(),
+      send: (request, branchId, key) =>
+        request.code !== undefined
+          ? services.api.redeemCode(request.code, branchId, key)
+          : services.api.scan(request.token, branchId, key),
+      describe: (outcome) => {
+        const l = live.current;
+        return describeScan(outcome, l.texts, l.lang, l.config, l.session.isManager);
+      },
+      feedback: (tone) => {
+        const { haptics, sound } = services.settings.getState();
+        services.scanFeedback.play(tone, haptics, sound);
+      },
+      autoDismiss: () => services.settings.getState().autoDismiss,
+      redeemed: () => void invalidateAfterRedemption(services.queryClient).catch(() => {}),
+      accessRemoved: () => void services.sessionHooks.accessRemoved().catch(() => {}),
+      refreshMe: () => services.session.getState().refreshMe(),
+    });
+    setMachine(m);
+    void services.scanFeedback.warmUp().catch(() => {});
+    const unlisten = services.platform.lifecycle.listen((st) => m.setForeground(st === 'resumed'));
+    return () => {
+      unlisten();
+      m.dispose();
+    };
+  }, [services]);
+
+  useEffect(() => machine?.setVisible(visible), [machine, visible]);
+
+  // ---- camera
+  const root = useRef<HTMLDivElement>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  const camera = useRef<QrCamera | null>(null);
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [cam, setCam] = useState<CameraView>({ running: false, torch: 'unavailable' });
+
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const rect = scanWindowRect(size.width, size.height);
+  const geometry = useRef({ rect, size });
+  geometry.current = { rect, size };
+
+  const shouldRun = cameraShouldRun(state.visible, state.foreground, introSeen) && size.width > 0;
+  const cameraError = cam.error;
+
+  useEffect(() => {
+    const el = video.current;
+    if (!el || !machine) return;
+    if (!camera.current && shouldRun) camera.current = services.platform.createQrCamera();
+    const c = camera.current;
+    if (!c) return;
+    // Starts and stops one after the other: a quick hide-and-show must not leave two streams.
+    if (shouldRun && !cameraError) {
+      queue.current = queue.current.then(async () => {
+        const { rect: r, size: s } = geometry.current;
+        try {
+          await c.start(el, windowFractions(r, s.width, s.height), (text) => machine.detect(text));
+          if (isMounted()) setCam({ running: true, torch: c.torch() });
+        } catch (error) {
+          const kind = error instanceof CameraError ? error.kind : 'failed';
+          if (isMounted()) setCam({ running: false, torch: 'unavailable', error: kind });
+        }
+      });
+    } else {
+      queue.current = queue.current.then(async () => {
+        await c.stop().catch(() => {});
+        if (isMounted()) setCam((prev) => ({ ...prev, running: false }));
+      });
+    }
+  }, [shouldRun, cameraError, machine, services, isMounted]);
+
+  useEffect(
+    () => () => {
+      const c = camera.current;
+      camera.current = null;
+      if (c) queue.current = queue.current.then(() => c.stop()).catch(() => {});
+    },
+    [],
+  );
+
+  const toggleTorch = async () => {
+    const c = camera.current;
+    if (!c || !cam.running) return;
+    try {
+      const torch = await c.setTorch(cam.torch !== 'on');
+      if (isMounted()) setCam((prev) => ({ ...prev, torch }));
+    } catch {
+      // A torch that will not switch is not worth a message.
+    }
+  };
+
+  // Clearing the error lets the camera effect start it again.
+  const retryCamera = () => setCam({ running: false, torch: 'unavailable' });
+
+  // ---- manual code and handheld scanner
+  const openManual = useCallback(async () => {
+    if (!machine) return;
+    machine.setModalOpen(true);
+    const code = await showManualCodeSheet(live.current.texts).catch(() => null);
+    machine.setModalOpen(false);
+    if (code && isMounted()) void machine.redeem(ScanRequest.code(code));
+  }, [machine, isMounted]);
+
+  useKeyBurst(state.visible && machine !== null, (text) => machine?.detect(text));
+
+  const onClose = useCallback(() => machine?.close(), [machine]);
+  const onRetry = useCallback(() => void machine?.tryAgain(), [machine]);
+
+  const branches = session.me?.branches.length ?? 0;
+  const manualButton = (
+    <IQButton
+      label={texts.scanEnterManually}
+      onPressed={state.busy ? null : () => void openManual()}
+      kind="secondary"
+      height={46}
+      expand
+    />
+  );
+
+  return (
+    <IonPage>
+      <IonContent className={css.content} scrollY={false}>
+        <div ref={root} className={css.screen} data-bracket-state={state.bracket}>
+          {introSeen ? (
+            <>
+              <video ref={video} className={css.video} muted playsInline autoPlay />
+              {cameraError ? (
+                <CameraErrorView
+                  denied={cameraError === 'permissionDenied'}
+                  texts={texts}
+                  onManual={() => void openManual()}
+                  onSettings={() => void services.platform.location.openAppSettings().catch(() => {})}
+                  onRetry={retryCamera}
+                />
+              ) : size.width > 0 ? (
+                <ScanBracket
+                  width={size.width}
+                  height={size.height}
+                  window={rect}
+                  state={state.bracket}
+                  label={bracketLabel(state.bracket, texts)}
+                />
+              ) : null}
+              <div className={css.topRow}>
+                <div className={css.chip}>
+                  <IQLocationChip
+                    label={branchChipText(session, texts)}
+                    onDark
+                    onTap={branches >= 2 ? () => void chooseBranch() : undefined}
+                  />
+                </div>
+                {cam.torch !== 'unavailable' && !cameraError ? (
+                  <button
+                    type="button"
+                    className={`${css.torch} ${cam.torch === 'on' ? css.torchOn : ''}`}
+                    title={texts.scanTorch}
+                    aria-label={texts.scanTorch}
+                    aria-pressed={cam.torch === 'on'}
+                    disabled={!cam.running}
+                    onClick={() => void toggleTorch()}
+                  >
+                    <FlashlightIcon
+                      size={24}
+                      weight={cam.torch === 'on' ? 'fill' : 'regular'}
+                      aria-hidden="true"
+                    />
+                  </button>
+                ) : null}
+              </div>
+              <div className={css.bottom}>
+                {cameraError ? null : <div className={css.manual}>{manualButton}</div>}
+                <RecentPanel open={state.recentOpen} onToggle={() => machine?.toggleRecent()} />
+              </div>
+            </>
+          ) : (
+            <CameraIntro
+              texts={texts}
+              onAllow={() => services.settings.getState().cameraIntroDone()}
+              onManual={() => void openManual()}
+            />
+          )}
+          <ResultOverlay
+            card={state.result}
+            countdown={state.countdown}
+            texts={texts}
+            onClose={onClose}
+            onRetry={onRetry}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
