@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SecureStore } from '@iqvera/core';
+import { createQrCamera, type QrCamera } from './camera';
 import { type ClipboardAdapter, createClipboard } from './clipboard';
 import { createHaptics, type HapticsAdapter } from './haptics';
 import { createLifecycle, type LifecycleAdapter } from './lifecycle';
@@ -19,6 +20,8 @@ export interface PlatformAdapters {
   readonly share: ShareAdapter;
   readonly haptics: HapticsAdapter;
   readonly location: LocationAdapter;
+  /** A new camera QR scanner (getUserMedia and a decoder worker on every platform). */
+  readonly createQrCamera: () => QrCamera;
 }
 
 /** Capacitor implementations inside the Android app, web ones in a browser. */
@@ -33,5 +36,6 @@ export function createPlatform(native = Capacitor.isNativePlatform()): PlatformA
     secureStore: createSecureStore(native),
     haptics: createHaptics(native),
     location: createLocation(native),
+    createQrCamera: () => createQrCamera(),
   };
 }

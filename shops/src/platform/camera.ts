@@ -1,0 +1,312 @@
+import { cropToWindow, decodeSize, type ObjectFit, objectFitOf, type PixelRect, type Size } from './qr/crop';
+import { TorchControl, type TorchState } from './qr/torch';
+import { type QrDecoder, workerDecoder } from './qr/worker-decoder';
+
+export type { TorchState } from './qr/torch';
+
+export type CameraErrorKind = 'permissionDenied' | 'unavailable' | 'failed';
+
+export class CameraError extends Error {
+  readonly kind: CameraErrorKind;
+
+  constructor(kind: CameraErrorKind, options?: { cause?: unknown }) {
+    super(`camera ${kind}`, options);
+    this.name = 'CameraError';
+    this.kind = kind;
+  }
+}
+
+/** The scan window as fractions (0..1) of the visible video element's box. */
+export interface ScanWindow {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface QrCamera {
+  /** Back camera into `video`; decodes QR codes inside the window and reports each decoded text. Idempotent. Throws CameraError. */
+  start(video: HTMLVideoElement, window: ScanWindow, onDetect: (text: string) => void): Promise<void>;
+  /** Stops the stream and the decoder loop, releases the camera. Idempotent. */
+  stop(): Promise<void>;
+  torch(): TorchState;
+  setTorch(on: boolean): Promise<TorchState>;
+}
+
+/** What a getUserMedia failure means to the person holding the phone. */
+export function cameraErrorKind(error: unknown): CameraErrorKind {
+  const name = (error as { name?: unknown } | null)?.name;
+  switch (name) {
+    case 'NotAllowedError':
+    case 'PermissionDeniedError': // older WebViews
+    case 'SecurityError':
+      return 'permissionDenied';
+    case 'NotFoundError':
+    case 'DevicesNotFoundError':
+    case 'OverconstrainedError':
+    case 'ConstraintNotSatisfiedError':
+      return 'unavailable';
+    default:
+      return 'failed';
+  }
+}
+
+/** Back camera; 720p is plenty for a QR at counter distance and keeps frames cheap. */
+export const cameraConstraints: MediaStreamConstraints = {
+  audio: false,
+  video: {
+    facingMode: { ideal: 'environment' },
+    width: { ideal: 1280 },
+    height: { ideal: 720 },
+    frameRate: { ideal: 30 },
+  },
+};
+
+/** Longer side of the frame handed to the decoder; a larger crop is scaled down. */
+export const maxDecodeSide = 720;
+
+export interface CameraDeps {
+  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  /** The decoder; by default one worker shared by every camera of the app. */
+  decoder?: () => QrDecoder;
+  /** Copies the window's pixels out of the current video frame. */
+  grab?: (video: HTMLVideoElement, crop: PixelRect, size: Size) => Promise<ImageBitmap>;
+  /** Calls `callback` once at the next video frame; returns a cancel. */
+  nextFrame?: (video: HTMLVideoElement, callback: () => void) => () => void;
+  objectFit?: (video: HTMLVideoElement) => ObjectFit;
+}
+
+type FrameVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (cb: () => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+function nextFrame(video: HTMLVideoElement, callback: () => void): () => void {
+  const v = video as FrameVideo;
+  if (typeof v.requestVideoFrameCallback === 'function') {
+    // Once per decoded camera frame, so the same picture is never read twice.
+    const handle = v.requestVideoFrameCallback(() => callback());
+    return () => v.cancelVideoFrameCallback?.(handle);
+  }
+  const handle = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(handle);
+}
+
+function grab(video: HTMLVideoElement, crop: PixelRect, size: Size): Promise<ImageBitmap> {
+  const resize =
+    size.width !== crop.sw || size.height !== crop.sh
+      ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' as const }
+      : {};
+  return createImageBitmap(video, crop.sx, crop.sy, crop.sw, crop.sh, resize);
+}
+
+let shared: QrDecoder | undefined;
+const sharedDecoder = () => {
+  shared ??= workerDecoder();
+  return shared;
+};
+
+/** Ends the shared decoder worker (the next camera start makes a new one). */
+export function releaseQrDecoder(): void {
+  shared?.close();
+  shared = undefined;
+}
+
+interface Target {
+  video: HTMLVideoElement;
+  window: ScanWindow;
+  onDetect: (text: string) => void;
+}
+
+interface Run {
+  readonly stream: MediaStream;
+  readonly torch: TorchControl;
+  readonly decoder: QrDecoder;
+  video: HTMLVideoElement | undefined;
+  fit: ObjectFit;
+  cancelFrame: () => void;
+  inFlight: boolean;
+  onEnded: () => void;
+}
+
+function stopStream(stream: MediaStream) {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+class WebQrCamera implements QrCamera {
+  // Bumped by every start and stop; an older start that finishes late gives its stream back.
+  private generation = 0;
+  private run: Run | undefined;
+  private starting: Promise<void> | undefined;
+  private target: Target | undefined;
+
+  constructor(private readonly deps: Required<CameraDeps>) {}
+
+  start(video: HTMLVideoElement, window: ScanWindow, onDetect: (text: string) => void): Promise<void> {
+    this.target = { video, window, onDetect };
+    if (this.run) {
+      if (this.run.video !== video) this.attach(this.run, video);
+      return Promise.resolve();
+    }
+    if (this.starting) return this.starting;
+    const generation = ++this.generation;
+    const opening = this.open(generation).finally(() => {
+      if (this.starting === opening) this.starting = undefined;
+    });
+    this.starting = opening;
+    return opening;
+  }
+
+  stop(): Promise<void> {
+    this.generation++;
+    this.starting = undefined;
+    const run = this.run;
+    this.run = undefined;
+    if (run) this.release(run);
+    return Promise.resolve();
+  }
+
+  torch(): TorchState {
+    return this.run?.torch.state() ?? 'unavailable';
+  }
+
+  setTorch(on: boolean): Promise<TorchState> {
+    return this.run ? this.run.torch.set(on) : Promise.resolve('unavailable');
+  }
+
+  private async open(generation: number): Promise<void> {
+    const decoder = this.deps.decoder();
+    // The decoder loads while the person answers the permission prompt.
+    decoder.warm();
+    let stream: MediaStream;
+    try {
+      stream = await this.deps.getUserMedia(cameraConstraints);
+    } catch (e) {
+      if (generation !== this.generation) return;
+      throw e instanceof CameraError ? e : new CameraError(cameraErrorKind(e), { cause: e });
+    }
+    const target = this.target;
+    if (generation !== this.generation || !target) {
+      stopStream(stream);
+      return;
+    }
+    const track = stream.getVideoTracks()[0];
+    if (!track) {
+      stopStream(stream);
+      throw new CameraError('unavailable');
+    }
+    const run: Run = {
+      stream,
+      torch: new TorchControl(track),
+      decoder,
+      video: undefined,
+      fit: 'cover',
+      cancelFrame: () => {},
+      inFlight: false,
+      // The camera was taken away (another app, unplugged): let a later start open it again.
+      onEnded: () => {
+        if (this.run === run) void this.stop();
+      },
+    };
+    track.addEventListener('ended', run.onEnded);
+    this.run = run;
+    this.attach(run, target.video);
+  }
+
+  private attach(run: Run, video: HTMLVideoElement) {
+    run.cancelFrame();
+    if (run.video && run.video.srcObject === run.stream) run.video.srcObject = null;
+    video.muted = true;
+    video.playsInline = true;
+    video.autoplay = true;
+    // WebViews look at the attributes, not only the properties, before playing inline.
+    video.setAttribute('playsinline', '');
+    video.setAttribute('muted', '');
+    video.srcObject = run.stream;
+    run.video = video;
+    run.fit = this.deps.objectFit(video);
+    // Autoplay of a muted inline video is allowed; a refused play() is retried by autoplay.
+    video.play()?.catch(() => {});
+    this.schedule(run);
+  }
+
+  private schedule(run: Run) {
+    const video = run.video;
+    if (!video) return;
+    run.cancelFrame = this.deps.nextFrame(video, () => this.onFrame(run));
+  }
+
+  private onFrame(run: Run) {
+    if (this.run !== run) return;
+    this.schedule(run);
+    // One frame in flight: frames that arrive while the decoder is busy are dropped.
+    if (run.inFlight) return;
+    const video = run.video;
+    const target = this.target;
+    if (!video || !target) return;
+    const crop = cropToWindow(
+      target.window,
+      { width: video.clientWidth, height: video.clientHeight },
+      { width: video.videoWidth, height: video.videoHeight },
+      run.fit,
+    );
+    if (!crop) return;
+    run.inFlight = true;
+    this.deps
+      .grab(video, crop, decodeSize(crop, maxDecodeSide))
+      .then((bitmap) => {
+        if (this.run !== run) {
+          bitmap.close();
+          return undefined;
+        }
+        return run.decoder.decode(bitmap);
+      })
+      .then((result) => {
+        if (!result || this.run !== run) return;
+        for (const text of result.texts) this.report(text);
+      })
+      .catch(() => {
+        // A frame that cannot be read is skipped; the next one is tried.
+      })
+      .finally(() => {
+        run.inFlight = false;
+      });
+  }
+
+  private report(text: string) {
+    try {
+      this.target?.onDetect(text);
+    } catch (e) {
+      // The listener's own fault must not stop the scanner, but it must not vanish either.
+      globalThis.reportError?.(e);
+    }
+  }
+
+  private release(run: Run) {
+    run.cancelFrame();
+    for (const track of run.stream.getVideoTracks()) track.removeEventListener('ended', run.onEnded);
+    stopStream(run.stream);
+    const video = run.video;
+    if (video && video.srcObject === run.stream) {
+      video.pause();
+      video.srcObject = null;
+    }
+  }
+}
+
+function browserGetUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
+  const media = globalThis.navigator?.mediaDevices;
+  // Missing outside a secure context and in WebViews built without camera support.
+  if (typeof media?.getUserMedia !== 'function') return Promise.reject(new CameraError('unavailable'));
+  return media.getUserMedia(constraints);
+}
+
+export function createQrCamera(deps: CameraDeps = {}): QrCamera {
+  return new WebQrCamera({
+    getUserMedia: deps.getUserMedia ?? browserGetUserMedia,
+    decoder: deps.decoder ?? sharedDecoder,
+    grab: deps.grab ?? grab,
+    nextFrame: deps.nextFrame ?? nextFrame,
+    objectFit: deps.objectFit ?? ((video) => objectFitOf(getComputedStyle(video).objectFit)),
+  });
+}

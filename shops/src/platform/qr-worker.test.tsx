@@ -1,0 +1,160 @@
+import QRCode from 'qrcode';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createQrCamera } from './camera';
+import { createFrameReader } from './qr/reader';
+import { workerDecoder } from './qr/worker-decoder';
+
+const token = 'iqv1.cpn_8f3k2.Zt4x9QwLm2';
+
+/** A 640×480 camera-like frame: grey background, the QR dark on light, about 260 px. */
+function drawFrame(
+  text: string | undefined,
+  noise = 0,
+  width = 640,
+  height = 480,
+  qrSide = 260,
+): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#8a8a8a';
+  ctx.fillRect(0, 0, width, height);
+  if (text) {
+    const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+    const n = qr.modules.size;
+    const cell = Math.floor(qrSide / (n + 8));
+    const full = cell * (n + 8);
+    const left = Math.round((width - full) / 2);
+    const top = Math.round((height - full) / 2);
+    ctx.fillStyle = '#f4f4f0';
+    ctx.fillRect(left, top, full, full);
+    ctx.fillStyle = '#161616';
+    for (let y = 0; y < n; y++) {
+      for (let x = 0; x < n; x++) {
+        if (qr.modules.get(y, x)) ctx.fillRect(left + (x + 4) * cell, top + (y + 4) * cell, cell, cell);
+      }
+    }
+  }
+  if (noise > 0) {
+    const img = ctx.getImageData(0, 0, width, height);
+    let seed = 7;
+    const rand = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    for (let i = 0; i < img.data.length; i += 4) {
+      const d = (rand() - 0.5) * 2 * noise;
+      for (let c = 0; c < 3; c++) img.data[i + c] = Math.max(0, Math.min(255, img.data[i + c] + d));
+    }
+    ctx.putImageData(img, 0, 0);
+  }
+  return canvas;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+describe('QR decoder worker', () => {
+  const decoder = workerDecoder();
+  afterAll(() => decoder.close());
+
+  it.each([
+    ['a clean frame', 0],
+    ['a noisy frame', 60],
+  ])('reads the QR of %s', async (_name, noise) => {
+    const bitmap = await createImageBitmap(drawFrame(token, noise));
+    const result = await decoder.decode(bitmap);
+    expect(result.texts).toEqual([token]);
+    // The bitmap went to the worker: this side holds nothing of it any more.
+    expect(bitmap.width).toBe(0);
+  });
+
+  it('reads a frame sent as pixels too, and reports nothing for a frame without a QR', async () => {
+    const ctx = drawFrame('IQ-7KQ2').getContext('2d')!;
+    const pixels = ctx.getImageData(0, 0, 640, 480);
+    expect((await decoder.decode(pixels)).texts).toEqual(['IQ-7KQ2']);
+    const empty = await decoder.decode(await createImageBitmap(drawFrame(undefined, 30)));
+    expect(empty.texts).toEqual([]);
+  });
+
+  it('decodes a 640×480 frame fast', async () => {
+    const canvas = drawFrame(token, 25);
+    const inside: number[] = [];
+    const roundTrip: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const bitmap = await createImageBitmap(canvas);
+      const t0 = performance.now();
+      const result = await decoder.decode(bitmap);
+      roundTrip.push(performance.now() - t0);
+      inside.push(result.ms);
+      expect(result.texts).toEqual([token]);
+    }
+    const engine = (await decoder.decode(await createImageBitmap(canvas))).engine;
+    console.log(
+      `QR decode 640x480 (${engine}): median ${median(inside).toFixed(2)} ms in the worker, ` +
+        `${median(roundTrip).toFixed(2)} ms round trip`,
+    );
+    expect(median(inside)).toBeLessThan(40);
+  });
+
+  it('loads the .wasm from the app, never from a CDN', async () => {
+    const reader = await createFrameReader(false);
+    expect(reader.engine).toBe('zxing');
+    const texts = await reader.read(drawFrame('IQ-7KQ2').getContext('2d')!.getImageData(0, 0, 640, 480));
+    expect(texts).toEqual(['IQ-7KQ2']);
+    const urls = performance.getEntriesByType('resource').map((e) => e.name);
+    expect(urls.some((u) => u.includes('zxing_reader') && u.startsWith(location.origin))).toBe(true);
+    expect(urls.filter((u) => !u.startsWith(location.origin))).toEqual([]);
+  });
+});
+
+describe('QrCamera in the browser', () => {
+  it('reads a QR inside the scan window of a live video and ignores one outside it', async () => {
+    // A canvas stream stands in for the camera; the QR sits in the middle of the picture,
+    // where a centred window of 68% of a 390 px wide phone covers 228 px of it.
+    const canvas = drawFrame(token, 10, 1280, 720, 200);
+    const streams: MediaStream[] = [];
+    const camera = createQrCamera({
+      getUserMedia: async () => {
+        streams.push(canvas.captureStream(30));
+        return streams[streams.length - 1];
+      },
+    });
+    // A canvas stream only makes frames when the canvas changes.
+    const paint = setInterval(() => {
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = `rgb(${138 + (Date.now() % 2)},138,138)`;
+      ctx.fillRect(0, 0, 1, 1);
+    }, 33);
+    const video = document.createElement('video');
+    video.style.cssText = 'position:fixed;inset:0;width:390px;height:844px;object-fit:cover';
+    document.body.append(video);
+    try {
+      const detected = new Promise<string>((resolve, reject) => {
+        camera.start(video, { x: 0.16, y: 0.343, width: 0.68, height: 0.314 }, resolve).catch(reject);
+        setTimeout(
+          () => reject(new Error(`nothing read; video ${video.videoWidth}x${video.videoHeight}`)),
+          5000,
+        );
+      });
+      expect(await detected).toBe(token);
+      await camera.stop();
+      expect(streams[0].getVideoTracks()[0].readyState).toBe('ended');
+      expect(video.srcObject).toBeNull();
+
+      // A window over the grey edge of the picture never sees the code.
+      const edge: string[] = [];
+      await camera.start(video, { x: 0, y: 0, width: 0.3, height: 0.15 }, (t) => edge.push(t));
+      expect(video.srcObject).toBe(streams[1]);
+      await new Promise((r) => setTimeout(r, 1500));
+      await camera.stop();
+      expect(edge).toEqual([]);
+    } finally {
+      clearInterval(paint);
+      video.remove();
+    }
+  });
+});
