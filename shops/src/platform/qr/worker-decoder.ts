@@ -1,4 +1,5 @@
 import type { DecoderEngine, DecoderReply, DecoderRequest } from './protocol';
+import type { FrameReader } from './reader';
 
 export interface DecodeResult {
   texts: string[];
@@ -33,12 +34,15 @@ function transferOf(frame: ImageBitmap | ImageData): Transferable[] {
  * A decoder in a dedicated worker. If the worker cannot run at all (it fails to load),
  * frames are decoded in this thread instead, so scanning still works.
  */
-export function workerDecoder(spawn: () => WorkerLike = spawnQrWorker): QrDecoder {
+export function workerDecoder(
+  spawn: () => WorkerLike = spawnQrWorker,
+  inThread: () => Promise<FrameReader> = () => import('./reader').then((m) => m.createFrameReader()),
+): QrDecoder {
   let worker: WorkerLike | undefined;
   let broken = false;
   let nextId = 1;
   const pending = new Map<number, { resolve: (r: DecodeResult) => void; reject: (e: Error) => void }>();
-  let local: Promise<import('./reader').FrameReader> | undefined;
+  let local: Promise<FrameReader> | undefined;
 
   const failAll = (message: string) => {
     for (const p of pending.values()) p.reject(new Error(message));
@@ -71,7 +75,7 @@ export function workerDecoder(spawn: () => WorkerLike = spawnQrWorker): QrDecode
   };
 
   const decodeHere = async (frame: ImageBitmap | ImageData): Promise<DecodeResult> => {
-    local ??= import('./reader').then((m) => m.createFrameReader());
+    local ??= inThread();
     const started = performance.now();
     const reader = await local;
     const texts = await reader.read(frame);
