@@ -39,6 +39,7 @@ const lazyScreens = {
   PickBranchScreen: lazyScreen(() => import('../screens/auth/pick-branch-screen'), 'PickBranchScreen'),
   UpdateScreen: lazyScreen(() => import('../screens/auth/update-screen'), 'UpdateScreen'),
   ShellScreen: lazyScreen(() => import('../screens/shell/shell-screen'), 'ShellScreen'),
+  ScanScreen: lazyScreen(() => import('../screens/scan/scan-screen'), 'ScanScreen'),
   MoreScreen: lazyScreen(() => import('../screens/more/more-screen'), 'MoreScreen'),
   SettingsScreen: lazyScreen(() => import('../screens/more/settings-screen'), 'SettingsScreen'),
   HelpScreen: lazyScreen(() => import('../screens/more/help-screen'), 'HelpScreen'),
@@ -174,6 +175,8 @@ function Preload() {
     const timer = setTimeout(() => {
       for (const [, name] of beforeShell) lazyScreens[name].preload();
       lazyScreens.ShellScreen.preload();
+      // The first tab after sign-in; its chunk should be there before the shell asks for it.
+      lazyScreens.ScanScreen.preload();
     }, 0);
     return () => clearTimeout(timer);
   }, []);

@@ -2,13 +2,14 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@iqvera/ui';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { type JsonObject, MemoryPreferenceStore, MemorySecureStore, MerchantMe } from '@iqvera/core';
 import { IQFormat, type IQResultTone } from '@iqvera/ui';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
+import { ShopsApp } from '../../app';
 import type { ScanFeedback } from '../../core/feedback';
 import { type AppServices, createServices, ServicesProvider } from '../../core/providers';
 import { CameraError, type QrCamera, type ScanWindow } from '../../platform/camera';
@@ -16,6 +17,14 @@ import type { AppLifecycleState, LifecycleAdapter } from '../../platform/lifecyc
 import { setToastSink } from '../../ui/common';
 import { eventually } from '../../ui/test-frame';
 import { ScanScreen } from './scan-screen';
+
+function MoreStub() {
+  return (
+    <IonPage>
+      <IonContent>More stand-in</IonContent>
+    </IonPage>
+  );
+}
 
 setupIonicReact({ mode: 'md' });
 
@@ -91,6 +100,8 @@ interface Setup {
   autoDismiss?: number;
   cameraFails?: CameraError;
   branches?: JsonObject[];
+  /** Inside the whole app at "/scan" (shell and tabs) instead of alone. */
+  inApp?: boolean;
 }
 
 /** The scan screen over a fake server (redemption answers in order) and a fake camera. */
@@ -146,9 +157,13 @@ async function renderScan(options: Setup = {}) {
   const screen = await render(
     <ServicesProvider services={services}>
       <QueryClientProvider client={services.queryClient}>
-        <IonApp>
-          <ScanScreen />
-        </IonApp>
+        {options.inApp ? (
+          <ShopsApp initialPath="/scan" exitApp={() => {}} screens={{ MoreScreen: MoreStub }} />
+        ) : (
+          <IonApp>
+            <ScanScreen />
+          </IonApp>
+        )}
       </QueryClientProvider>
     </ServicesProvider>,
   );
@@ -252,6 +267,23 @@ describe('scanning with the camera', () => {
     await eventually(() => expect(app.camera.start).toHaveBeenCalledTimes(2));
     await eventually(() => expect(app.camera.running).toBe(true));
     expect(app.sent).toHaveLength(0);
+  });
+
+  it('runs the camera only while the scan tab is shown', async () => {
+    const app = await renderScan({ inApp: true });
+    await eventually(() => expect(app.camera.running).toBe(true));
+    await app.screen
+      .getByRole('navigation', { name: 'Main sections' })
+      .getByRole('button', { name: 'More' })
+      .click();
+    await expect.element(app.screen.getByText('More stand-in')).toBeVisible();
+    await eventually(() => expect(app.camera.running).toBe(false));
+    await app.screen
+      .getByRole('navigation', { name: 'Main sections' })
+      .getByRole('button', { name: 'Scan' })
+      .click();
+    await eventually(() => expect(app.camera.running).toBe(true));
+    expect(app.camera.start).toHaveBeenCalledTimes(2);
   });
 
   it('the torch button switches the torch and shows its state', async () => {

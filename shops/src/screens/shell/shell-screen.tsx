@@ -45,9 +45,9 @@ function items(s: S, unread: number): IQNavItem[] {
   ];
 }
 
-/** Each tab's first screen; the scan, offers and today screens are not built yet. */
+/** Each tab's first screen; the offers and today screens are not built yet. */
 const tabScreens: [string, ScreenName][] = [
-  [Paths.scan, 'NotFoundScreen'],
+  [Paths.scan, 'ScanScreen'],
   [Paths.offers, 'NotFoundScreen'],
   [Paths.today, 'NotFoundScreen'],
   [Paths.more, 'MoreScreen'],
