@@ -12,6 +12,8 @@ export interface ResultOverlayProps {
   texts: ResultTexts;
   onClose: () => void;
   onRetry: () => void;
+  /** A tap on the coloured background. */
+  onBackground: () => void;
 }
 
 /** The counter the overlay shows, held between 0 and 99. */
@@ -29,16 +31,17 @@ export const ResultOverlay = memo(function ResultOverlay({
   texts,
   onClose,
   onRetry,
+  onBackground,
 }: ResultOverlayProps) {
   const last = useRef<ScanCardModel | undefined>(undefined);
   if (card) last.current = card;
   const shown = card ?? last.current;
   const open = card !== undefined;
 
-  const onBackground = (e: MouseEvent) => {
+  const onTap = (e: MouseEvent) => {
     // Only the coloured background: taps on the card or its buttons are theirs.
     if (!card || (e.target as Element).closest('[data-iq="result-card"], button')) return;
-    if (!card.canRetry) onClose();
+    onBackground();
   };
 
   return (
@@ -51,7 +54,7 @@ export const ResultOverlay = memo(function ResultOverlay({
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the buttons on the card are the accessible way to close */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: same as above */}
-      <div className={css.overlayScroll} onClick={onBackground}>
+      <div className={css.overlayScroll} onClick={onTap}>
         {shown ? (
           <div className={css.overlayColumn}>
             <IQResultCard

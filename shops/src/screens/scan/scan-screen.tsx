@@ -15,53 +15,22 @@ import { useConfig } from '../../core/config';
 import { invalidateAfterRedemption } from '../../core/data/redemptions';
 import { Paths } from '../../core/routes';
 import { useLang, useServices, useSettings } from '../../core/services-context';
-import { type Session, useSession } from '../../core/session';
+import { useSession } from '../../core/session';
 import { ScanRequest } from '../../data/coupon-code';
 import { describeScan, type ScanCardModel } from '../../data/scan-result';
-import type { S } from '../../l10n/texts';
 import { useS } from '../../l10n/use-s';
-import {
-  CameraError,
-  type CameraErrorKind,
-  type QrCamera,
-  type ScanWindow,
-  type TorchState,
-} from '../../platform/camera';
+import { CameraError, type CameraErrorKind, type QrCamera, type TorchState } from '../../platform/camera';
 import { showToast, useIsMounted } from '../../ui/common';
 import { showBranchPicker } from '../../ui/pickers';
 import { RecentPanel } from '../../ui/redemption-tile';
-import { type BracketState, type Rect, ScanBracket, scanWindowRect } from '../../ui/scan-bracket';
+import { ScanBracket, scanWindowRect } from '../../ui/scan-bracket';
 import { CameraErrorView, CameraIntro } from './camera-views';
 import { showManualCodeSheet } from './manual-code-sheet';
 import { ResultOverlay } from './result-overlay';
 import { cameraShouldRun, initialScanState, ScanMachine, type ScanState } from './scan-machine';
 import css from './scan-screen.module.css';
+import { bracketLabel, branchChipText, windowFractions } from './scan-view';
 import { useKeyBurst } from './use-key-burst';
-
-/** The chip's words: the shop, and the branch when it has a name of its own. */
-export function branchChipText(session: Session, texts: Pick<S, 'chooseBranch'>): string {
-  const branch = session.branch;
-  if (!branch) return texts.chooseBranch;
-  const shop = session.me?.merchantName ?? '';
-  if (shop === '') return branch.name;
-  return branch.name !== '' && branch.name !== shop ? `${shop} · ${branch.name}` : shop;
-}
-
-/** The label under the frame for its state. */
-export function bracketLabel(
-  state: BracketState,
-  texts: Pick<S, 'scanPointCamera' | 'scanChecking' | 'scanUnknown'>,
-) {
-  if (state === 'idle') return texts.scanPointCamera;
-  if (state === 'inFlight') return texts.scanChecking;
-  if (state === 'offline') return texts.scanUnknown;
-  return undefined;
-}
-
-/** The window as fractions of the picture's box, which is the whole screen. */
-export function windowFractions(rect: Rect, width: number, height: number): ScanWindow {
-  return { x: rect.x / width, y: rect.y / height, width: rect.width / width, height: rect.height / height };
-}
 
 /** The scan tab is visible while it is the current location; outside a router it always is. */
 function useTabVisible(): boolean {
@@ -237,6 +206,7 @@ export function ScanScreen() {
 
   const onClose = useCallback(() => machine?.close(), [machine]);
   const onRetry = useCallback(() => void machine?.tryAgain(), [machine]);
+  const onBackground = useCallback(() => machine?.tapBackground(), [machine]);
 
   const branches = session.me?.branches.length ?? 0;
   const manualButton = (
@@ -317,6 +287,7 @@ export function ScanScreen() {
             texts={texts}
             onClose={onClose}
             onRetry={onRetry}
+            onBackground={onBackground}
           />
         </div>
       </IonContent>
