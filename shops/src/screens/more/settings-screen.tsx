@@ -8,9 +8,10 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { IQColors, type IQIcon, IQSectionHeader, textStyle } from '@iqvera/ui';
+import { IQChip, IQColors, type IQIcon, type IQResultTone, IQSectionHeader, textStyle } from '@iqvera/ui';
 import { ClockIcon } from '@phosphor-icons/react/dist/csr/Clock';
 import { FileTextIcon } from '@phosphor-icons/react/dist/csr/FileText';
+import { PlayIcon } from '@phosphor-icons/react/dist/csr/Play';
 import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
 import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
 import { SpeakerHighIcon } from '@phosphor-icons/react/dist/csr/SpeakerHigh';
@@ -19,7 +20,7 @@ import { useConfig } from '../../core/config';
 import { Paths } from '../../core/routes';
 import { useServices, useSettings } from '../../core/services-context';
 import { SessionPhase } from '../../core/session';
-import { supportedLocales } from '../../l10n/texts';
+import { type S, supportedLocales } from '../../l10n/texts';
 import { useS } from '../../l10n/use-s';
 import { MenuTile } from '../../ui/common';
 import { ChoiceChips, NumberStepper } from '../../ui/inputs';
@@ -54,6 +55,14 @@ function SwitchRow({
     </div>
   );
 }
+
+/** One sample per result tone, labelled with a result of that tone. */
+const samples: ReadonlyArray<[IQResultTone, (t: S) => string]> = [
+  ['success', (t) => t.scanRedeemed],
+  ['warning', (t) => t.scanAlreadyUsed],
+  ['danger', (t) => t.scanInvalid],
+  ['neutral', (t) => t.scanUnknown],
+];
 
 /** Language, scan feedback and the result's auto-close, with the legal pages and sign-out. */
 export function SettingsScreen() {
@@ -106,6 +115,28 @@ export function SettingsScreen() {
             checked={sound}
             onChange={(on) => settings().setSound(on)}
           />
+          {sound && (
+            <fieldset
+              aria-label={texts.settingsSound}
+              style={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                gap: 8,
+                margin: 0,
+                border: 0,
+                padding: '0 16px 8px',
+              }}
+            >
+              {samples.map(([tone, label]) => (
+                <IQChip
+                  key={tone}
+                  icon={PlayIcon}
+                  label={label(texts)}
+                  onTap={() => services.scanFeedback.play(tone, settings().haptics, true)}
+                />
+              ))}
+            </fieldset>
+          )}
           <SwitchRow
             key={`haptics-${locale}`}
             icon={VibrateIcon}
