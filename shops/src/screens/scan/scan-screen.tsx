@@ -119,6 +119,11 @@ export function ScanScreen() {
 
   useEffect(() => machine?.setVisible(visible), [machine, visible]);
 
+  // Stable for the camera, whose start is idempotent and may keep the first callback it got.
+  const machineRef = useRef(machine);
+  machineRef.current = machine;
+  const onDetect = useCallback((text: string) => void machineRef.current?.detect(text), []);
+
   // ---- camera
   const root = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
@@ -155,7 +160,7 @@ export function ScanScreen() {
       queue.current = queue.current.then(async () => {
         const { rect: r, size: s } = geometry.current;
         try {
-          await c.start(el, windowFractions(r, s.width, s.height), (text) => machine.detect(text));
+          await c.start(el, windowFractions(r, s.width, s.height), onDetect);
           if (isMounted()) setCam({ running: true, torch: c.torch() });
         } catch (error) {
           const kind = error instanceof CameraError ? error.kind : 'failed';
@@ -168,7 +173,7 @@ export function ScanScreen() {
         if (isMounted()) setCam((prev) => ({ ...prev, running: false }));
       });
     }
-  }, [shouldRun, cameraError, machine, services, isMounted]);
+  }, [shouldRun, cameraError, machine, services, isMounted, onDetect]);
 
   useEffect(
     () => () => {
