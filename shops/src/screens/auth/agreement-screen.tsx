@@ -140,7 +140,7 @@ export function AgreementScreen() {
         <IonToolbar>
           {!mustAnswer ? (
             <IonButtons slot="start">
-              <IonBackButton defaultHref={Paths.more} className="iq-mirror-rtl" />
+              <IonBackButton defaultHref={Paths.more} />
             </IonButtons>
           ) : null}
           <IonTitle>{texts.agreementTitle}</IonTitle>

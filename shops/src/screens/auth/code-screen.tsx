@@ -115,7 +115,7 @@ export function CodeScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/phone" className="iq-mirror-rtl" />
+            <IonBackButton defaultHref="/phone" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -65,7 +65,7 @@ export function PhoneScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/welcome" className="iq-mirror-rtl" />
+            <IonBackButton defaultHref="/welcome" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -68,7 +68,7 @@ export function PickShopScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/welcome" className="iq-mirror-rtl" />
+            <IonBackButton defaultHref="/welcome" />
           </IonButtons>
           <IonTitle>{texts.authPickShopTitle}</IonTitle>
         </IonToolbar>

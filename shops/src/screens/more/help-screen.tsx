@@ -24,7 +24,7 @@ export function HelpScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={Paths.more} className="iq-mirror-rtl" />
+            <IonBackButton defaultHref={Paths.more} />
           </IonButtons>
           <IonTitle>{texts.helpTitle}</IonTitle>
         </IonToolbar>

@@ -89,7 +89,7 @@ export function SettingsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={Paths.more} className="iq-mirror-rtl" />
+            <IonBackButton defaultHref={Paths.more} />
           </IonButtons>
           <IonTitle>{texts.settingsTitle}</IonTitle>
         </IonToolbar>
