@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
+import type { Locale } from '../../l10n/texts';
 import { setToastSink } from '../../ui/common';
 import { eventually } from '../../ui/test-frame';
 import { type Answer, ok, openSignedOut } from './auth-test-app';
@@ -23,15 +24,24 @@ const registered = ok({
   branches: [{ id: 'br_new', name: 'Main branch' }],
 });
 
-function openRegister(answers: Record<string, Answer[]>, registrationToken: string | null = 'reg-1') {
-  return openSignedOut('/register', { '/categories': [categories], ...answers }, (services) => {
-    services.signInFlow.getState().start(true);
-    services.signInFlow.getState().verified({
-      memberships: [],
-      selectToken: undefined,
-      registrationToken: registrationToken ?? undefined,
-    } as never);
-  });
+function openRegister(
+  answers: Record<string, Answer[]>,
+  registrationToken: string | null = 'reg-1',
+  locale: Locale = 'en',
+) {
+  return openSignedOut(
+    '/register',
+    { '/categories': [categories], ...answers },
+    (services) => {
+      services.signInFlow.getState().start(true);
+      services.signInFlow.getState().verified({
+        memberships: [],
+        selectToken: undefined,
+        registrationToken: registrationToken ?? undefined,
+      } as never);
+    },
+    locale,
+  );
 }
 
 const input = (name: string) => page.getByRole('textbox', { name }).element() as HTMLInputElement;
@@ -103,6 +113,88 @@ describe('registration', () => {
     expect(fieldError('Address')).toBeUndefined();
     expect(server.callsTo('/merchant/register')).toEqual([]);
   });
+
+  it('editing a field clears its own error and leaves the others until the next send', async () => {
+    await openRegister({});
+    await submit();
+    await eventually(() => expect(fieldError('Your name')).toBe('Required'));
+    await type('Your name', 'Rami');
+    await eventually(() => expect(fieldError('Your name')).toBeUndefined());
+    expect(fieldError('Shop name (Arabic)')).toBe('Write the shop name in Arabic or English');
+    // Either name clears the shared name error, even while it is still too short.
+    await type('Shop name (English)', 'M');
+    await eventually(() => expect(fieldError('Shop name (Arabic)')).toBeUndefined());
+    expect(page.getByText('Required', { exact: true }).elements()).toHaveLength(2);
+    await page.getByRole('button', { name: 'Choose a category' }).click();
+    await page.getByRole('button', { name: 'Gifts' }).click();
+    await eventually(() => expect(page.getByText('Required', { exact: true }).elements()).toHaveLength(1));
+    await page.getByRole('button', { name: /Pick on the map/ }).click();
+    await page.getByRole('button', { name: 'Use this location' }).click();
+    await eventually(() => expect(page.getByText('Required', { exact: true }).elements()).toHaveLength(0));
+    // The next send checks everything again.
+    await type('Your name', ' ');
+    await submit();
+    await eventually(() => expect(fieldError('Your name')).toBe('Required'));
+    expect(fieldError('Shop name (Arabic)')).toBe('Write the shop name in Arabic or English');
+  });
+
+  it("a server's field error goes when that field is edited", async () => {
+    setToastSink(() => {});
+    await openRegister({
+      '/merchant/register': [
+        {
+          status: 400,
+          body: {
+            error: {
+              code: 'validation_error',
+              message: 'Some fields need a look.',
+              details: { fields: { name_ar: 'Too long', 'branch.address_ar': 'Address too long' } },
+            },
+          },
+        },
+      ],
+    });
+    await fillForm();
+    await submit();
+    await eventually(() => expect(fieldError('Address')).toBe('Address too long'));
+    await type('Address', 'Hamra');
+    await eventually(() => expect(fieldError('Address')).toBeUndefined());
+    expect(fieldError('Shop name (Arabic)')).toBe('Too long');
+  });
+
+  it.each(['ar', 'en'] as const)(
+    'the English name floats its label from the middle of its field to its left top (%s)',
+    async (locale) => {
+      await openRegister({}, 'reg-1', locale);
+      const label = locale === 'ar' ? 'اسم المحل بالإنكليزية' : 'Shop name (English)';
+      await expect.element(page.getByRole('textbox', { name: label })).toBeVisible();
+      const field = input(label).closest('ion-input') as HTMLElement;
+      const box = () => field.querySelector('.input-wrapper')!.getBoundingClientRect();
+      const text = () => field.querySelector('.label-text')!.getBoundingClientRect();
+      // At rest the label stands in for the value: centred across the field like the other fields' text.
+      await eventually(() => {
+        const b = box();
+        const t = text();
+        expect(Math.abs((t.top + t.bottom) / 2 - (b.top + b.bottom) / 2)).toBeLessThan(3);
+      });
+      // And no taller than the Arabic name's field above it.
+      const arabic = input(locale === 'ar' ? 'اسم المحل بالعربية' : 'Shop name (Arabic)')
+        .closest('ion-input')!
+        .querySelector('.input-wrapper')!
+        .getBoundingClientRect();
+      expect(box().height).toBeLessThanOrEqual(arabic.height + 8);
+      // Floated, it stands above the typed value and keeps to the left edge of this left-to-right field.
+      await page.getByRole('textbox', { name: label }).fill("Maya's");
+      await eventually(() => {
+        const b = box();
+        const t = text();
+        const value = input(label).getBoundingClientRect();
+        expect((t.top + t.bottom) / 2).toBeLessThan((value.top + value.bottom) / 2 - 6);
+        expect(t.top).toBeGreaterThanOrEqual(b.top);
+        expect(t.left - b.left).toBeLessThan(20);
+      });
+    },
+  );
 
   it("the server's refusal is a toast, with its fields' words under them; the form keeps what was typed", async () => {
     const toasts: string[] = [];

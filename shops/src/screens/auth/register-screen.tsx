@@ -47,10 +47,21 @@ export function RegisterScreen() {
   const working = useRef(false);
   const pickingPin = useRef(false);
 
+  // A field's error goes as soon as that field is edited; the others stay until the next send.
+  const clearError = (field: keyof RegisterErrors) =>
+    setErrors((current) => {
+      if (!(field in current)) return current;
+      const { [field]: _gone, ...rest } = current;
+      return rest;
+    });
+
   const chooseCategory = async () => {
     if (!categories.data) return;
     const chosen = await showCategoryPicker(categories.data, category?.id, texts);
-    if (chosen && isMounted()) setCategory(chosen);
+    if (chosen && isMounted()) {
+      setCategory(chosen);
+      clearError('category');
+    }
   };
 
   const choosePin = async () => {
@@ -59,7 +70,10 @@ export function RegisterScreen() {
     try {
       const { start, zoom } = pinPickerStart(pin, config);
       const point = await MapPinPickerScreen.open(start, zoom, pickerDeps);
-      if (point && isMounted()) setPin(point);
+      if (point && isMounted()) {
+        setPin(point);
+        clearError('pin');
+      }
     } finally {
       pickingPin.current = false;
     }
@@ -107,7 +121,7 @@ export function RegisterScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/welcome" className="iq-mirror-rtl" />
+            <IonBackButton defaultHref="/welcome" />
           </IonButtons>
           <IonTitle>{texts.authRegisterShop}</IonTitle>
         </IonToolbar>
@@ -131,11 +145,15 @@ export function RegisterScreen() {
             maxlength={60}
             value={nameAr}
             errorText={errors.name}
-            onIonInput={(e) => setNameAr(String(e.detail.value ?? ''))}
+            onIonInput={(e) => {
+              setNameAr(String(e.detail.value ?? ''));
+              clearError('name');
+            }}
           />
 
           <div className={s.gap} />
           <IonInput
+            className={s.floating}
             fill="solid"
             dir="ltr"
             label={texts.authNameEnLabel}
@@ -143,7 +161,10 @@ export function RegisterScreen() {
             placeholder={texts.authNameEnHint}
             maxlength={60}
             value={nameEn}
-            onIonInput={(e) => setNameEn(String(e.detail.value ?? ''))}
+            onIonInput={(e) => {
+              setNameEn(String(e.detail.value ?? ''));
+              clearError('name');
+            }}
           />
 
           <FieldLabel label={texts.authCategoryLabel} />
@@ -184,7 +205,10 @@ export function RegisterScreen() {
             autocomplete="name"
             value={contact}
             errorText={errors.contact}
-            onIonInput={(e) => setContact(String(e.detail.value ?? ''))}
+            onIonInput={(e) => {
+              setContact(String(e.detail.value ?? ''));
+              clearError('contact');
+            }}
           >
             <UserIcon slot="start" size={20} color={IQColors.muted} aria-hidden="true" />
           </IonInput>
@@ -192,7 +216,6 @@ export function RegisterScreen() {
           <FieldLabel label={texts.authLocationLabel} hint={texts.authLocationHint} />
           <PinPreview
             location={pin}
-            icon={StorefrontIcon}
             height={170}
             label={texts.authLocationLabel}
             onTap={() => void choosePin()}
@@ -212,7 +235,10 @@ export function RegisterScreen() {
             maxlength={200}
             value={address}
             errorText={errors.address}
-            onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
+            onIonInput={(e) => {
+              setAddress(String(e.detail.value ?? ''));
+              clearError('address');
+            }}
           >
             <MapPinIcon slot="start" size={20} color={IQColors.muted} aria-hidden="true" />
           </IonInput>
