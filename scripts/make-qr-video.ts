@@ -5,7 +5,7 @@
  * picture that shakes by a pixel or two and a washed-out contrast.
  *
  *   npx tsx scripts/make-qr-video.ts --text "IQ-ABCD" --out /tmp/qr.y4m [--size 1280x720]
- *     [--frames 30] [--qr 260] [--noisy] [--seed 7]
+ *     [--frames 30] [--qr 260] [--centre-y 0.5] [--noisy] [--seed 7]
  *   npx tsx scripts/make-qr-video.ts --blank --out /tmp/blank.y4m
  */
 import { resolve } from 'node:path';
@@ -22,6 +22,8 @@ export interface QrVideoOptions {
   frames?: number;
   /** Side of the light square (the QR with its quiet zone), in pixels. */
   qrSize?: number;
+  /** Where the QR's centre sits, as a share of the picture's height (0.5: the middle). */
+  centreY?: number;
   noisy?: boolean;
   /** Seed of the noise and the shake, so a noisy video is the same at every run. */
   seed?: number;
@@ -105,7 +107,7 @@ export function renderFrame(options: QrVideoOptions, index: number, matrix = mat
   const shiftX = noisy ? (random() - 0.5) * 3 : 0;
   const shiftY = noisy ? (random() - 0.5) * 3 : 0;
   const left = (width - side) / 2 + shiftX;
-  const top = (height - side) / 2 + shiftY;
+  const top = height * (options.centreY ?? 0.5) - side / 2 + shiftY;
   // Four samples per pixel give the soft edges of a real lens on the noisy kind.
   const offsets = noisy ? [0.25, 0.75] : [0.5];
   const luma = new Uint8Array(width * height);
@@ -176,6 +178,7 @@ function parseArgs(argv: string[]): { out: string; options: QrVideoOptions } {
       height: h,
       frames: number('frames'),
       qrSize: number('qr'),
+      centreY: number('centre-y'),
       noisy: argv.includes('--noisy'),
       seed: number('seed'),
     },

@@ -4,6 +4,8 @@ import type { AddressInfo, Socket } from 'node:net';
 /** One request that went through the proxy. */
 export interface ProxiedRequest {
   readonly seq: number;
+  /** When the request arrived (ms since the epoch). */
+  readonly at: number;
   readonly method: string;
   /** Path and query as the client sent them. */
   readonly url: string;
@@ -32,6 +34,7 @@ export interface FaultProxy {
 }
 
 const API = '/api/';
+const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'proxy-connection', 'upgrade'];
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -69,6 +72,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     const rawKey = req.headers['idempotency-key'];
     const entry: ProxiedRequest = {
       seq: requests.length + 1,
+      at: Date.now(),
       method: req.method ?? 'GET',
       url: req.url ?? '/',
       idempotencyKey: Array.isArray(rawKey) ? rawKey[0] : rawKey,
@@ -102,7 +106,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           return;
         }
         if (keepBody) answer.on('end', () => (entry.body = Buffer.concat(chunks).toString('utf8')));
-        res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.rawHeaders);
+        const headers = { ...answer.headers };
+        for (const hop of HOP_BY_HOP) delete headers[hop];
+        // Every answer ends its connection. Chromium repeats a request on its own when a
+        // kept-alive connection closes without an answer, which would hide a dropped one.
+        headers.connection = 'close';
+        res.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
         answer.pipe(res);
       },
     );
