@@ -128,7 +128,7 @@ export function qrVideo(text: string | null): string {
   return makeQrVideo(file, { text, ...E2E_VIDEO });
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
     .toString()
