@@ -85,7 +85,7 @@ export function useKeyBurst(
   enabled: boolean,
   onBurst: (text: string) => void,
   target?: KeyBurstTarget,
-  now: () => number = () => performance.now(),
+  now?: () => number,
 ): void {
   const callback = useRef(onBurst);
   callback.current = onBurst;
@@ -104,7 +104,10 @@ export function useKeyBurst(
         burst.reset();
         return;
       }
-      const step = burst.key(event, clock.current());
+      // The event's own time is when the key arrived; a busy page may run this handler
+      // much later, which would stretch a scanner's gaps past the limit.
+      const at = clock.current?.() ?? (event.timeStamp > 0 ? event.timeStamp : performance.now());
+      const step = burst.key(event, at);
       if (step.swallow) {
         event.preventDefault();
         event.stopPropagation();
