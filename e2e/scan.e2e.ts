@@ -39,6 +39,7 @@ const t = {
     manual: 'Enter the code manually',
     codeTitle: 'Coupon code',
     redeem: 'Redeem',
+    pointCamera: "Point the camera at the QR on the customer's phone",
   },
   ar: {
     redeemed: 'تم الاستخدام',
@@ -62,6 +63,7 @@ const t = {
     manual: 'أدخل الرمز يدوياً',
     codeTitle: 'رمز الكوبون',
     redeem: 'استخدم الكوبون',
+    pointCamera: 'وجّه الكاميرا إلى رمز QR في هاتف الزبون',
   },
 } as const;
 
@@ -91,6 +93,23 @@ async function cashierWithCamera(
   await signIn(phone.page, CASHIER, lang, rig.url);
   await expect(phone.page).toHaveURL(/\/scan$/);
   return phone.page;
+}
+
+/** Key presses as a handheld scanner sends them: back to back, then Enter. */
+async function scannerTypes(page: Page, text: string): Promise<void> {
+  await page.evaluate(
+    (keys) => {
+      const target = document.activeElement ?? document.body;
+      for (const key of [...keys, 'Enter']) {
+        for (const type of ['keydown', 'keyup']) {
+          target.dispatchEvent(
+            new KeyboardEvent(type, { key, bubbles: true, cancelable: true, composed: true }),
+          );
+        }
+      }
+    },
+    [...text],
+  );
 }
 
 const redemptionRequests = () => [...rig.proxy.to(SCAN), ...rig.proxy.to(REDEEM_CODE)];
@@ -256,9 +275,12 @@ for (const lang of langs) {
       // A scanner reading the customer's QR types its link.
       await resultCard(page, w.redeemed).getByRole('button', { name: w.nextCustomer }).click();
       await expect(resultCard(page, w.redeemed)).toBeHidden();
-      await page.waitForTimeout(2_300);
-      await page.keyboard.type(byQr.qr, { delay: 10 });
-      await page.keyboard.press('Enter');
+      // The frame stays green for 2 s after a redemption and takes nothing; then it asks for the next QR.
+      await expect(page.getByText(w.pointCamera)).toBeVisible({ timeout: 5_000 });
+      // A long link comes as one fast run of keys. Keys sent one by one from here can stall
+      // past the 60 ms that tells a scanner from a person when the machine is busy, so this
+      // run is typed inside the page, as a scanner does, all at once.
+      await scannerTypes(page, byQr.qr);
       await expect(resultCard(page, w.redeemed)).toBeVisible();
       await expect(cardRow(page, w.redeemed, w.code)).toHaveText(byQr.code);
       expect(rig.proxy.to(SCAN)).toHaveLength(1);
