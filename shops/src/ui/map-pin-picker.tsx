@@ -63,7 +63,7 @@ export function MapPickerPage({ start, zoom, tileUrl, location, texts, onClose }
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton onClick={() => onClose(null)} aria-label={texts.mapBack}>
+            <IonButton className={s.backButton} onClick={() => onClose(null)} aria-label={texts.mapBack}>
               <ArrowLeftIcon size={24} className="iq-mirror-rtl" aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -60,6 +60,10 @@ describe('map pin picker', () => {
 
   it('back closes it with no point', async () => {
     const { result } = await openPicker();
+    await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    // A full finger's target, like the other buttons over the map.
+    const box = page.getByRole('button', { name: 'Back' }).element().getBoundingClientRect();
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(result).resolves.toBeNull();
   });

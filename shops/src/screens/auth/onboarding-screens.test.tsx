@@ -87,6 +87,14 @@ describe('verification screen', () => {
     await expect.element(page.getByText('Support hours: 9–17')).toBeVisible();
   });
 
+  it('its sign-out action is a full finger wide and high', async () => {
+    await start(shop('pending'));
+    const button = page.getByRole('button', { name: 'Sign out' });
+    await expect.element(button).toBeVisible();
+    const box = button.element().getBoundingClientRect();
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  });
+
   it('a cashier of a pending shop who goes on lands on the scan tab', async () => {
     await start(shop('pending', 'cashier'));
     await page.getByRole('button', { name: 'Continue to the app' }).click();

@@ -45,7 +45,12 @@ export function SignOutAction() {
   const signOut = useSignOut();
   return (
     <IonButtons slot="end">
-      <IonButton onClick={() => void signOut()} aria-label={texts.signOutLabel} title={texts.signOutLabel}>
+      <IonButton
+        className={s.barIcon}
+        onClick={() => void signOut()}
+        aria-label={texts.signOutLabel}
+        title={texts.signOutLabel}
+      >
         <SignOutIcon size={24} className="iq-mirror-rtl" aria-hidden="true" />
       </IonButton>
     </IonButtons>
