@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
@@ -153,7 +153,6 @@ export async function cameraPhone(
 ): Promise<CameraPhone> {
   if (!existsSync(video)) throw new Error(`no video at ${video}`);
   const profile = mkdtempSync(join(tmpdir(), 'iq-scan-profile-'));
-  mkdirSync(profile, { recursive: true });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: [
