@@ -114,6 +114,28 @@ describe('registration', () => {
     expect(server.callsTo('/merchant/register')).toEqual([]);
   });
 
+  it.each(['en', 'ar'] as const)('the four errors line up under their fields (%s)', async (locale) => {
+    await openRegister({}, 'reg-1', locale);
+    await page.getByRole('button', { name: locale === 'ar' ? 'سجّل المحل' : 'Register the shop' }).click();
+    const words =
+      locale === 'ar'
+        ? ['اكتب اسم المحل بالعربية أو بالإنكليزية', 'مطلوب']
+        : ['Write the shop name in Arabic or English', 'Required'];
+    await eventually(() => expect(page.getByText(words[1], { exact: true }).elements()).toHaveLength(3));
+    const texts = [
+      page.getByText(words[0], { exact: true }),
+      ...page.getByText(words[1], { exact: true }).all(),
+    ];
+    // Each error's starting edge, measured on its text (not its box).
+    const starts = texts.map((locator) => {
+      const range = document.createRange();
+      range.selectNodeContents(locator.element());
+      const r = range.getBoundingClientRect();
+      return Math.round(locale === 'ar' ? r.right : r.left);
+    });
+    expect(Math.max(...starts) - Math.min(...starts)).toBeLessThanOrEqual(2);
+  });
+
   it('editing a field clears its own error and leaves the others until the next send', async () => {
     await openRegister({});
     await submit();

@@ -137,7 +137,7 @@ export function RegisterScreen() {
 
           <FieldLabel label={texts.authNameArLabel} />
           <IonInput
-            className={fieldClass(errors.name)}
+            className={`${s.nameAr} ${fieldClass(errors.name) ?? ''}`}
             fill="solid"
             dir="rtl"
             aria-label={texts.authNameArLabel}
