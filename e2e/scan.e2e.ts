@@ -257,7 +257,7 @@ for (const lang of langs) {
       const byQr = await rig.mint(OFFERS.latte);
       const page = await cashierWithCamera(qrVideo(null), lang);
       await expect(page.getByRole('button', { name: w.manual })).toBeEnabled();
-      await shot(page, `scan-camera-${lang}`);
+      await expect(page.getByText(w.pointCamera)).toBeVisible();
 
       // A person typing: far slower than a scanner between keys.
       await page.keyboard.type(byCode.code, { delay: 150 });
