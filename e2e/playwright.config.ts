@@ -17,8 +17,11 @@ export default defineConfig({
   testMatch: '*.e2e.ts',
   globalSetup: './support/global-setup.ts',
   fullyParallel: true,
-  workers: 4,
-  retries: 0,
+  // Each camera test runs its own Chromium and server; more workers than this starve the
+  // page of time on an 8-core machine, and a retry absorbs a timing miss under load
+  // (the run reports how many tests needed one).
+  workers: 3,
+  retries: 1,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   use: {

@@ -42,6 +42,8 @@ else
   e2e_rc=1
 fi
 read -r ep ef < <(count "$out/e2e.json" "(r.stats.expected + r.stats.flaky) + ' ' + r.stats.unexpected")
+read -r flaky _ < <(count "$out/e2e.json" "r.stats.flaky + ' 0'")
+if [ "$flaky" != 0 ]; then echo "== end-to-end: $flaky test(s) passed only on their retry"; fi
 if [ "$e2e_rc" != 0 ] && [ "$ef" = 0 ]; then ef=1; fi
 passed=$((passed + ep)); failed=$((failed + ef)); [ "$e2e_rc" = 0 ] || status=1
 
