@@ -1,18 +1,7 @@
-import { execSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
+import { chromiumArgs, findChromium } from './e2e/support/chromium';
 
 // Ionic components are web components with shadow DOM, so component tests run in a
 // real Chromium (files `*.test.tsx`); everything else runs in Node (`*.test.ts`).
@@ -23,15 +12,8 @@ const browser = () => ({
   instances: [{ browser: 'chromium' as const }],
   provider: playwright({
     launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: findChromium() ?? '/usr/bin/chromium',
+      args: [...chromiumArgs],
     },
     contextOptions: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
   }),

@@ -1,9 +1,9 @@
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { makeQrVideo } from '../../scripts/make-qr-video';
+import { chromiumArgs, chromiumPath } from './chromium';
 import { type FaultProxy, startFaultProxy } from './fault-proxy';
 import type { Lang } from './fixtures';
 import { type RunningServer, startServer } from './servers';
@@ -128,12 +128,7 @@ export function qrVideo(text: string | null): string {
   return makeQrVideo(file, { text, ...E2E_VIDEO });
 }
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
+export { chromiumPath };
 
 export interface CameraPhone {
   context: BrowserContext;
@@ -156,12 +151,7 @@ export async function cameraPhone(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...chromiumArgs,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-video-capture=${resolve(video)}`,
