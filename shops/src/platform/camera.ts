@@ -1,4 +1,5 @@
 import { cropToWindow, decodeSize, type ObjectFit, objectFitOf, type PixelRect, type Size } from './qr/crop';
+import { closeFrame, type DecoderFrame } from './qr/protocol';
 import { TorchControl, type TorchState } from './qr/torch';
 import { type QrDecoder, workerDecoder } from './qr/worker-decoder';
 
@@ -69,8 +70,8 @@ export interface CameraDeps {
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
   /** The decoder; by default one worker shared by every camera of the app. */
   decoder?: () => QrDecoder;
-  /** Copies the window's pixels out of the current video frame. */
-  grab?: (video: HTMLVideoElement, crop: PixelRect, size: Size) => Promise<ImageBitmap>;
+  /** The window's part of the current video frame, for the decoder. */
+  grab?: (video: HTMLVideoElement, crop: PixelRect, size: Size) => Promise<DecoderFrame>;
   /** Calls `callback` once at the next video frame; returns a cancel. */
   nextFrame?: (video: HTMLVideoElement, callback: () => void) => () => void;
   objectFit?: (video: HTMLVideoElement) => ObjectFit;
@@ -92,7 +93,16 @@ function nextFrame(video: HTMLVideoElement, callback: () => void): () => void {
   return () => cancelAnimationFrame(handle);
 }
 
-function grab(video: HTMLVideoElement, crop: PixelRect, size: Size): Promise<ImageBitmap> {
+function grab(video: HTMLVideoElement, crop: PixelRect, size: Size): Promise<DecoderFrame> {
+  // The frame itself goes to the decoder, which crops it there: converting a camera picture
+  // to pixels costs milliseconds that the page's thread needs for drawing.
+  if (typeof VideoFrame === 'function') {
+    try {
+      return Promise.resolve({ video: new VideoFrame(video), crop, size });
+    } catch {
+      // No frame to wrap yet, or no support for this source: the copy below.
+    }
+  }
   const resize =
     size.width !== crop.sw || size.height !== crop.sh
       ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' as const }
@@ -254,12 +264,12 @@ class WebQrCamera implements QrCamera {
     run.inFlight = true;
     this.deps
       .grab(video, crop, decodeSize(crop, maxDecodeSide))
-      .then((bitmap) => {
+      .then((frame) => {
         if (this.run !== run) {
-          bitmap.close();
+          closeFrame(frame);
           return undefined;
         }
-        return run.decoder.decode(bitmap);
+        return run.decoder.decode(frame);
       })
       .then((result) => {
         if (!result || this.run !== run) return;

@@ -1,5 +1,5 @@
 // Decodes camera frames off the main thread, one message per frame.
-import type { DecoderReply, DecoderRequest } from './qr/protocol';
+import { closeFrame, type DecoderReply, type DecoderRequest } from './qr/protocol';
 import { createFrameReader, type FrameReader } from './qr/reader';
 
 // The app's type-check runs with the DOM library; these are the worker-scope parts used here.
@@ -32,7 +32,7 @@ scope.onmessage = async (event: MessageEvent<DecoderRequest>) => {
     const texts = await r.read(msg.frame);
     reply = { type: 'result', id: msg.id, texts, engine: r.engine, ms: performance.now() - started };
   } catch (e) {
-    if (msg.frame instanceof ImageBitmap) msg.frame.close();
+    closeFrame(msg.frame);
     reply = { type: 'failed', id: msg.id, message: e instanceof Error ? e.message : String(e) };
   }
   scope.postMessage(reply);

@@ -1,4 +1,11 @@
-import type { DecoderEngine, DecoderReply, DecoderRequest } from './protocol';
+import {
+  closeFrame,
+  type DecoderEngine,
+  type DecoderFrame,
+  type DecoderReply,
+  type DecoderRequest,
+  transferOf,
+} from './protocol';
 import type { FrameReader } from './reader';
 
 export interface DecodeResult {
@@ -12,7 +19,7 @@ export interface DecodeResult {
 export interface QrDecoder {
   /** Loads the decoder ahead of the first frame. */
   warm(): void;
-  decode(frame: ImageBitmap | ImageData): Promise<DecodeResult>;
+  decode(frame: DecoderFrame): Promise<DecodeResult>;
   close(): void;
 }
 
@@ -20,14 +27,6 @@ type WorkerLike = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'>
 
 export function spawnQrWorker(): Worker {
   return new Worker(new URL('../qr-worker.ts', import.meta.url), { type: 'module', name: 'qr' });
-}
-
-function isBitmap(frame: ImageBitmap | ImageData): frame is ImageBitmap {
-  return typeof ImageBitmap !== 'undefined' && frame instanceof ImageBitmap;
-}
-
-function transferOf(frame: ImageBitmap | ImageData): Transferable[] {
-  return isBitmap(frame) ? [frame] : [frame.data.buffer];
 }
 
 /**
@@ -74,7 +73,7 @@ export function workerDecoder(
     return worker;
   };
 
-  const decodeHere = async (frame: ImageBitmap | ImageData): Promise<DecodeResult> => {
+  const decodeHere = async (frame: DecoderFrame): Promise<DecodeResult> => {
     local ??= inThread();
     const started = performance.now();
     const reader = await local;
@@ -96,7 +95,7 @@ export function workerDecoder(
           w.postMessage({ type: 'decode', id, frame } satisfies DecoderRequest, transferOf(frame));
         } catch (e) {
           pending.delete(id);
-          if (isBitmap(frame)) frame.close();
+          closeFrame(frame);
           reject(e as Error);
         }
       });
