@@ -13,7 +13,7 @@ import {
 import { Route, useLocation } from 'react-router-dom';
 import { createAppExit } from '../platform/app-exit';
 import { hasPreviousPage } from './nav';
-import { Paths, redirectFor, resolveLocation } from './routes';
+import { Paths, redirectFor, resolveLocation, tabPaths } from './routes';
 import { useUpgradeGate } from './services-context';
 import { useSession } from './session';
 
@@ -59,10 +59,13 @@ export function ScreenSlot({ name }: { name: ScreenName }) {
   return <Screen />;
 }
 
+/** The tab whose root a shell page shows (an index into `tabPaths`). */
+export const ShellTabContext = createContext(0);
+
 /**
- * Every full-screen location on the root stack, in the order of the route table; the shell
- * and its tabs sit between the update screen and the new-offer form. Locations whose screens
- * are not built yet show the not-found page.
+ * Every full-screen location on the root stack, in the order of the route table; the shell's
+ * tab roots sit between the update screen and the new-offer form. Locations whose screens
+ * are not built yet show the not-found page, and so does any unknown location.
  */
 const beforeShell: [string, ScreenName][] = [
   [Paths.splash, 'SplashScreen'],
@@ -187,16 +190,26 @@ function Outlet() {
   return (
     <IonRouterOutlet>
       {beforeShell.map(([pattern, name]) => screenRoute(pattern, name))}
-      {/* The shell owns every other location: its tabs, and the not-found page for the rest. */}
-      <Route
-        path="/*"
-        element={
-          <Guarded path={Paths.more}>
-            <ScreenSlot name="ShellScreen" />
-          </Guarded>
-        }
-      />
+      {/*
+        A page of its own for each tab root, so that every page of the root stack has an exact
+        route: Ionic keeps the page below a pushed one only when that page's route is not a
+        catch-all, and a catch-all ("*", "/*") shell is dropped or never shown again on back.
+      */}
+      {tabPaths.map((path, tab) => (
+        <Route
+          key={path}
+          path={path}
+          element={
+            <Guarded path={path}>
+              <ShellTabContext.Provider value={tab}>
+                <ScreenSlot name="ShellScreen" />
+              </ShellTabContext.Provider>
+            </Guarded>
+          }
+        />
+      ))}
       {afterShell.map(([pattern, name]) => screenRoute(pattern, name))}
+      {screenRoute('*', 'NotFoundScreen')}
     </IonRouterOutlet>
   );
 }

@@ -3,7 +3,7 @@ import '@ionic/react/css/structure.css';
 import { type BackButtonEvent, IonContent, IonPage } from '@ionic/react';
 import { type JsonObject, MemoryPreferenceStore, MemorySecureStore, MerchantMe } from '@iqvera/core';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ShopsApp } from '../../app';
@@ -93,12 +93,39 @@ afterEach(async () => {
 });
 
 /** What the test reads of the router: the current location and the screens' navigation. */
-const probe: { location: string; nav?: Nav } = { location: '' };
+const probe: { location: string; nav?: Nav; navigate?: (delta: number) => void } = { location: '' };
 
 function Probe() {
   probe.location = useLocation().pathname;
   probe.nav = useNav();
+  probe.navigate = useNavigate();
   return null;
+}
+
+/**
+ * Whether a stand-in screen is really on show: in the page, laid out, and not inside a page
+ * Ionic has hidden (Ionic hides pages with a class and aria-hidden, which keeps them "visible"
+ * to a plain visibility check).
+ */
+function onShow(text: string): boolean {
+  const matches = [...document.querySelectorAll('ion-content')].filter((el) => el.textContent === text);
+  return matches.some((el) => {
+    if (el.closest('.ion-page-hidden, [aria-hidden="true"]') !== null) return false;
+    const box = el.getBoundingClientRect();
+    if (box.height === 0) return false;
+    // Nothing lies over it: a tap on its middle reaches its own page.
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (el.closest('.ion-page') ?? el).contains(hit);
+  });
+}
+
+/** The tab bar is on show when its buttons are laid out and not inside a hidden page. */
+function tabBarShown(): boolean {
+  return [...document.querySelectorAll('nav[aria-label="Main sections"]')].some(
+    (bar) =>
+      bar.closest('.ion-page-hidden, [aria-hidden="true"]') === null &&
+      bar.getBoundingClientRect().height > 0,
+  );
 }
 
 /** Every member status the settings stand-in was rendered with. */
@@ -240,10 +267,11 @@ describe('the shell', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['No internet connection.']));
     expect(s.session.getState().session.fromCache).toBe(true);
 
-    // The banner belongs to the shell, so every tab shows it.
+    // The banner belongs to the shell, so every tab shows it (the status role leaves out the
+    // tab page that Ionic has hidden).
     await app.tabs().nth(3).click();
     await vi.waitFor(() => expect(app.location()).toBe('/more'));
-    await expect.element(app.screen.getByText('No internet connection.')).toBeVisible();
+    await expect.element(app.screen.getByRole('status').getByText('No internet connection.')).toBeVisible();
 
     online = true;
     await retry.click();
@@ -305,6 +333,65 @@ describe('the router', () => {
     pressBack();
     expect(app.exit).toHaveBeenCalledTimes(1);
     expect(app.location()).toBe('/more');
+  });
+
+  // Ways back from a full-screen page: the screen's own back arrow, the browser's back, the
+  // Android back button.
+  const backs: [string, () => void][] = [
+    ['pop()', () => probe.nav!.pop()],
+    ['the browser back', () => probe.navigate!(-1)],
+    ['the back button', pressBack],
+  ];
+
+  describe.each([
+    ['/more/settings', 'SettingsScreen'],
+    ['/more/help', 'HelpScreen'],
+    ['/offers/new', 'Page not found'],
+  ])('back from %s pushed over the shell', (path, shown) => {
+    it.each(backs)('with %s shows the More screen and its tab bar again', async (_, back) => {
+      const s = await services();
+      s.session.getState().enter(member('owner'));
+      const app = await renderApp(s, '/scan');
+      await vi.waitFor(() => expect(app.tabs().elements()).toHaveLength(4));
+      await app.tabs().nth(3).click();
+      await vi.waitFor(() => expect(onShow('MoreScreen')).toBe(true));
+
+      // The More screen as built before the push: going back shows this one, not a new one.
+      const more = [...document.querySelectorAll('ion-content')].find(
+        (el) => el.textContent === 'MoreScreen',
+      );
+      app.nav().push(path);
+      await vi.waitFor(() => expect(app.location()).toBe(path));
+      await vi.waitFor(() => expect(onShow('MoreScreen')).toBe(false));
+      await vi.waitFor(() => {
+        const page = [...document.querySelectorAll('.ion-page')].find((el) =>
+          el.textContent?.includes(shown),
+        );
+        expect(page?.closest('.ion-page-hidden, [aria-hidden="true"]')).toBeNull();
+      });
+      await vi.waitFor(() => expect(tabBarShown()).toBe(false));
+
+      expect(more?.isConnected).toBe(true);
+
+      back();
+      await vi.waitFor(() => expect(app.location()).toBe('/more'));
+      await vi.waitFor(() => {
+        expect(onShow('MoreScreen')).toBe(true);
+        expect(tabBarShown()).toBe(true);
+        // The page gone back from is removed or hidden.
+        const pages = [...document.querySelectorAll('.ion-page')].filter(
+          (el) => el.textContent?.includes(shown) && !el.textContent?.includes('MoreScreen'),
+        );
+        for (const page of pages)
+          expect(page.closest('.ion-page-hidden, [aria-hidden="true"]')).not.toBeNull();
+      });
+      expect(more?.isConnected).toBe(true);
+      expect(more?.closest('.ion-page-hidden, [aria-hidden="true"]')).toBeNull();
+      // The More screen takes taps again: a tab switch from it lands.
+      await app.tabs().nth(0).click();
+      await vi.waitFor(() => expect(app.location()).toBe('/scan'));
+      expect(app.exit).not.toHaveBeenCalled();
+    });
   });
 
   it('re-tapping the current tab stays on its first screen and adds no step to go back to', async () => {

@@ -5,10 +5,10 @@ import { DotsThreeCircleIcon } from '@phosphor-icons/react/dist/csr/DotsThreeCir
 import { QrCodeIcon } from '@phosphor-icons/react/dist/csr/QrCode';
 import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
 import { useContext, useEffect } from 'react';
-import { useLocation } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { useUnreadCount } from '../../core/data/inbox';
-import { type ScreenName, screenRoute } from '../../core/router';
-import { Paths, tabPaths } from '../../core/routes';
+import { Guarded, type ScreenName, ScreenSlot, ShellTabContext } from '../../core/router';
+import { tabPaths } from '../../core/routes';
 import { useSession } from '../../core/session';
 import type { S } from '../../l10n/texts';
 import { useS } from '../../l10n/use-s';
@@ -46,15 +46,15 @@ function items(s: S, unread: number): IQNavItem[] {
 }
 
 /** Each tab's first screen; the offers and today screens are not built yet. */
-const tabScreens: [string, ScreenName][] = [
-  [Paths.scan, 'ScanScreen'],
-  [Paths.offers, 'NotFoundScreen'],
-  [Paths.today, 'NotFoundScreen'],
-  [Paths.more, 'MoreScreen'],
-];
+const tabScreens: ScreenName[] = ['ScanScreen', 'NotFoundScreen', 'NotFoundScreen', 'MoreScreen'];
 
-/** The frame of a signed-in member's work: the tabs the role allows, each with its own stack. */
+/**
+ * The frame of a signed-in member's work: one tab's first screen under the bar of the tabs the
+ * role allows. Each tab root is a page of its own on the root stack, so the pages pushed over
+ * it slide back to it, and a tab switched away from stays as it was.
+ */
 export function ShellScreen() {
+  const own = useContext(ShellTabContext);
   const s = useS();
   const isManager = useSession((session) => session.isManager);
   const fromCache = useSession((session) => session.fromCache);
@@ -63,20 +63,19 @@ export function ShellScreen() {
   const nav = useContext(NavContext);
 
   const visible = visibleTabs(isManager);
-  const current = tabIndexOf(pathname);
   const all = items(s, unread);
 
   // Ionic keeps one stack per tab; it learns which one a location belongs to from here.
   useEffect(() => {
-    if (current >= 0 && pathname === tabPaths[current] && nav.routeInfo?.tab !== tabNames[current]) {
-      nav.setCurrentTab(tabNames[current], nav.routeInfo!);
+    if (pathname === tabPaths[own] && nav.routeInfo?.tab !== tabNames[own]) {
+      nav.setCurrentTab(tabNames[own], nav.routeInfo!);
     }
-  }, [current, pathname, nav]);
+  }, [own, pathname, nav]);
 
   const onTap = (position: number) => {
     const tab = visible[position];
     const root = tabPaths[tab];
-    if (tab === current) {
+    if (tab === own) {
       // Tapping the current tab again returns it to its first screen.
       if (pathname !== root) nav.resetTab(tabNames[tab], root);
       return;
@@ -92,14 +91,21 @@ export function ShellScreen() {
           <OfflineBanner />
         </div>
       ) : null}
+      {/* The page's own tab screen whatever the location: the page above it owns that. */}
       <IonRouterOutlet>
-        {tabScreens.map(([path, name]) => screenRoute(path, name))}
-        {screenRoute('*', 'NotFoundScreen')}
+        <Route
+          path="*"
+          element={
+            <Guarded path={tabPaths[own]}>
+              <ScreenSlot name={tabScreens[own]} />
+            </Guarded>
+          }
+        />
       </IonRouterOutlet>
       <div slot="bottom">
         <IQBottomNav
           items={visible.map((tab) => all[tab])}
-          current={barPosition(visible, current)}
+          current={barPosition(visible, own)}
           onTap={onTap}
           label={s.tabBarLabel}
         />
