@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, type Lang, seedPreferences, shot, test } from './support/fixtures';
 import { openTab, type RunningServer, signIn, startServer } from './support/servers';
 
@@ -47,6 +48,20 @@ const t = {
 } as const;
 
 const langs: Lang[] = ['ar', 'en'];
+
+/**
+ * The page showing text has been left: gone from the document, or hidden by Ionic. Ionic hides
+ * a page with a class, which Playwright's visibility check does not see.
+ */
+async function expectPageLeft(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .getByText(text)
+        .evaluateAll((found) => found.every((el) => el.closest('.ion-page-hidden') !== null)),
+    )
+    .toBe(true);
+}
 
 // A number can be sent a code only once a minute, so each test signs in on a server of its own.
 let server: RunningServer;
@@ -122,6 +137,14 @@ for (const lang of langs) {
       await page.getByText(w.question).click();
       await expect(page.getByText(w.answer, { exact: false })).toBeVisible();
       await shot(page, `help-${lang}`);
+
+      // The screen's own back arrow returns to the menu, which takes taps again.
+      await page.locator('.ion-page').filter({ hasText: w.question }).locator('ion-back-button').click();
+      await expect(page).toHaveURL(/\/more$/);
+      await expectPageLeft(page, w.question);
+      await menu.getByRole('button', { name: w.settings, exact: true }).click();
+      await expect(page).toHaveURL(/\/more\/settings$/);
+      await expect(page.getByText(w.sounds)).toBeVisible();
     });
   });
 }
@@ -156,6 +179,14 @@ test('the language switch in settings turns the whole app to English at once', a
 
   // The tabs behind the settings screen follow too.
   await page.goBack();
-  await expect(page.getByRole('navigation', { name: 'More' })).toBeVisible();
+  await expect(page).toHaveURL(/\/more$/);
+  await expectPageLeft(page, t.en.sounds);
+  const menu = page.getByRole('navigation', { name: 'More' });
+  await expect(menu).toBeVisible();
   await expect(page.getByText(t.en.cashierNote)).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main sections' })).toBeVisible();
+  // Nothing lies over the menu: a tap on an entry opens it.
+  await menu.getByRole('button', { name: t.en.help, exact: true }).click();
+  await expect(page).toHaveURL(/\/more\/help$/);
+  await expect(page.getByText(t.en.question)).toBeVisible();
 });
