@@ -39,6 +39,33 @@ function phoneInput() {
 }
 
 describe('PhoneField', () => {
+  it('fills its box: the input is as tall as the box', async () => {
+    await renderInFrame(<PhoneHarness />, 'ar');
+    const input = phoneInput().element() as HTMLInputElement;
+    const box = input.parentElement!.getBoundingClientRect();
+    expect(box.height).toBeGreaterThanOrEqual(56);
+    expect(input.getBoundingClientRect().height).toBeGreaterThanOrEqual(box.height - 2);
+  });
+
+  it.each([
+    ['the icon', (box: HTMLElement) => box.querySelector('svg')!],
+    ['the dial code', (box: HTMLElement) => box.querySelector('span')!],
+    ['the padding', (box: HTMLElement) => box],
+  ])('a tap on %s puts the focus in the input, and keeps it there', async (_, part) => {
+    await renderInFrame(<PhoneHarness />, 'ar');
+    const input = phoneInput().element() as HTMLInputElement;
+    const box = input.parentElement!;
+    const target = part(box);
+    // The padding is tapped at its left edge, outside the icon, the code and the input.
+    const position = target === box ? { x: 4, y: box.getBoundingClientRect().height / 2 } : undefined;
+    await userEvent.click(target, position ? { position } : undefined);
+    expect(document.activeElement).toBe(input);
+    await userEvent.click(target, position ? { position } : undefined);
+    expect(document.activeElement).toBe(input);
+    await userEvent.keyboard('09');
+    await expect.element(page.getByTestId('owner')).toHaveTextContent('09');
+  });
+
   it('shows Arabic-Indic digits as ASCII with the caret at the end', async () => {
     await renderInFrame(<PhoneHarness />, 'ar');
     const input = phoneInput();

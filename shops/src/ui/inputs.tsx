@@ -8,6 +8,7 @@ import {
   type CompositionEvent,
   type FormEvent,
   type KeyboardEvent,
+  type MouseEvent,
   type RefObject,
   useId,
   useLayoutEffect,
@@ -223,9 +224,18 @@ function PhoneFieldView({
       onSubmit?.(e.currentTarget.value);
     }
   };
+  // The whole box is the field: a tap on the icon, the dial code or the padding types here.
+  // Pressing down is held back so that the focus does not leave the input first.
+  const onBoxDown = (e: MouseEvent<HTMLDivElement>) => {
+    const el = input.ref.current;
+    if (!el || e.target === el) return;
+    e.preventDefault();
+    el.focus();
+  };
   return (
     <div className={s.fieldBlock}>
-      <div className={cx(s.field, s.phone, error && s.fieldError)} dir="ltr">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: only forwards a pointer's tap to the input inside, which keyboards reach directly */}
+      <div className={cx(s.field, s.phone, error && s.fieldError)} dir="ltr" onMouseDown={onBoxDown}>
         <DeviceMobileIcon size={22} color={IQColors.muted} aria-hidden="true" className={s.phoneIcon} />
         <span
           className={s.dial}
