@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IQBadge, IQButton, IQColors, IQTheme, textStyle } from '@iqvera/ui';
+import { IQBadge, IQButton, IQColors, type IQIcon, type IQIconProps, IQTheme, textStyle } from '@iqvera/ui';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { HourglassMediumIcon } from '@phosphor-icons/react/dist/csr/HourglassMedium';
 import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
 import { WarningIcon } from '@phosphor-icons/react/dist/csr/Warning';
+import { forwardRef } from 'react';
 import { useConfig } from '../../core/config';
 import { useNav } from '../../core/router';
 import { Paths } from '../../core/routes';
@@ -39,6 +40,11 @@ function StepCircle({ state, number }: { state: StepState; number: number }) {
   );
 }
 
+/** The sign-out arrow points to the end of the reading direction, so Arabic mirrors it. */
+export const SignOutArrow: IQIcon = forwardRef<SVGSVGElement, IQIconProps>(({ className, ...props }, ref) => (
+  <SignOutIcon ref={ref} {...props} className={className ? `iq-mirror-rtl ${className}` : 'iq-mirror-rtl'} />
+));
+
 /** Sign-out in the top bar, shared with the agreement screen. */
 export function SignOutAction() {
   const texts = useS();
@@ -51,7 +57,7 @@ export function SignOutAction() {
         aria-label={texts.signOutLabel}
         title={texts.signOutLabel}
       >
-        <SignOutIcon size={24} className="iq-mirror-rtl" aria-hidden="true" />
+        <SignOutArrow size={24} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

@@ -9,7 +9,6 @@ import { QuestionIcon } from '@phosphor-icons/react/dist/csr/Question';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import { SealCheckIcon } from '@phosphor-icons/react/dist/csr/SealCheck';
 import { ShareNetworkIcon } from '@phosphor-icons/react/dist/csr/ShareNetwork';
-import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { UsersIcon } from '@phosphor-icons/react/dist/csr/Users';
 import { appVersion, useConfig } from '../../core/config';
@@ -30,6 +29,7 @@ import {
 } from '../../ui/common';
 import { roleLabel } from '../../ui/status';
 import { shopShareUrl, useShareSheet } from '../../ui/support';
+import { SignOutArrow } from '../auth/pending-screen';
 import { useSignOut } from '../auth/sign-out';
 import s from './more.module.css';
 import { headerBranchName, type MoreEntryKey, moreBanners, moreEntryPaths, moreItems } from './more-entries';
@@ -46,7 +46,7 @@ const entryLooks: Record<MoreEntryKey, { icon: IQIcon; label: (t: S) => string }
   agreement: { icon: SealCheckIcon, label: (t) => t.moreAgreement },
   settings: { icon: GearIcon, label: (t) => t.moreSettings },
   help: { icon: QuestionIcon, label: (t) => t.moreHelp },
-  signOut: { icon: SignOutIcon, label: (t) => t.signOutLabel },
+  signOut: { icon: SignOutArrow, label: (t) => t.signOutLabel },
 };
 
 /** "Version 1.1.1", shared with the settings screen. */

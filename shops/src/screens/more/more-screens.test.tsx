@@ -42,8 +42,8 @@ async function openMore(me: JsonObject, unread = 0, prefs: Record<string, string
       </QueryClientProvider>
     </ServicesProvider>,
   );
-  await page.getByRole('button', { name: /^More( \d+)?$/ }).click();
-  await expect.element(page.getByRole('navigation', { name: 'More' })).toBeVisible();
+  await page.getByRole('button', { name: /^(More|المزيد)( \d+)?$/ }).click();
+  await expect.element(page.getByRole('navigation', { name: /^(More|المزيد)$/ })).toBeVisible();
   return services;
 }
 
@@ -106,5 +106,31 @@ describe('settings screen', () => {
     await expect.element(page.getByText('15 s')).toBeVisible();
     await expect.element(more).toBeDisabled();
     expect(services.prefs.getInt('settings.auto_dismiss')).toBe(15);
+  });
+});
+
+describe('the sign-out arrow', () => {
+  const words = {
+    ar: { more: 'المزيد', signOut: 'تسجيل الخروج', settings: 'الإعدادات', sounds: 'صوت المسح' },
+    en: { more: 'More', signOut: 'Sign out', settings: 'Settings', sounds: 'Scan sounds' },
+  };
+  /** Whether the glyph on a button is drawn mirrored. */
+  const mirroredOn = (button: Element) =>
+    getComputedStyle(button.querySelector('svg')!).transform === 'matrix(-1, 0, 0, 1, 0, 0)';
+
+  it.each([
+    ['ar', true],
+    ['en', false],
+  ] as const)('in %s is mirrored (%s) in the menu and in settings alike', async (locale, mirrored) => {
+    await openMore(member('cashier'), 0, { 'settings.locale': locale });
+    const w = words[locale];
+    const inMenu = page.getByRole('navigation', { name: w.more }).getByRole('button', { name: w.signOut });
+    expect(mirroredOn(inMenu.element())).toBe(mirrored);
+
+    await page.getByRole('navigation', { name: w.more }).getByRole('button', { name: w.settings }).click();
+    await expect.element(page.getByText(w.sounds)).toBeVisible();
+    // The menu's own entry is hidden behind settings now, so this is the one on the settings page.
+    const inSettings = page.getByRole('button', { name: w.signOut, exact: true });
+    await expect.poll(() => mirroredOn(inSettings.element())).toBe(mirrored);
   });
 });

@@ -13,7 +13,6 @@ import { ClockIcon } from '@phosphor-icons/react/dist/csr/Clock';
 import { FileTextIcon } from '@phosphor-icons/react/dist/csr/FileText';
 import { PlayIcon } from '@phosphor-icons/react/dist/csr/Play';
 import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
-import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
 import { SpeakerHighIcon } from '@phosphor-icons/react/dist/csr/SpeakerHigh';
 import { VibrateIcon } from '@phosphor-icons/react/dist/csr/Vibrate';
 import { useConfig } from '../../core/config';
@@ -25,6 +24,7 @@ import { useS } from '../../l10n/use-s';
 import { MenuTile } from '../../ui/common';
 import { ChoiceChips, NumberStepper } from '../../ui/inputs';
 import { legalUri, useOpenLink } from '../../ui/support';
+import { SignOutArrow } from '../auth/pending-screen';
 import { useSignOut } from '../auth/sign-out';
 import s from './more.module.css';
 import { VersionLine } from './more-screen';
@@ -171,7 +171,7 @@ export function SettingsScreen() {
             label={texts.privacyPolicy}
             onTap={() => void open(legalUri(config.data, 'privacy_url', services.deployment))}
           />
-          <MenuTile icon={SignOutIcon} label={texts.signOutLabel} danger onTap={() => void signOut()} />
+          <MenuTile icon={SignOutArrow} label={texts.signOutLabel} danger onTap={() => void signOut()} />
           <VersionLine />
         </div>
       </IonContent>
