@@ -21,6 +21,16 @@ export function shownCountdown(countdown: number): number {
   return Math.min(99, Math.max(0, Math.trunc(countdown)));
 }
 
+// Drawn, hidden, before the first result: mounting the card's parts costs a frame's time,
+// which the first answer must not have to wait for.
+const blankCard: Pick<ScanCardModel, 'tone' | 'title' | 'message' | 'rows' | 'canRetry'> = {
+  tone: 'neutral',
+  title: '',
+  message: undefined,
+  rows: [],
+  canRetry: false,
+};
+
 /**
  * The result over everything. The container is always in the page, so a card needs only
  * its own content rendered to appear; the last card stays drawn while it fades out.
@@ -36,6 +46,7 @@ export const ResultOverlay = memo(function ResultOverlay({
   const last = useRef<ScanCardModel | undefined>(undefined);
   if (card) last.current = card;
   const shown = card ?? last.current;
+  const drawn = shown ?? blankCard;
   const open = card !== undefined;
 
   const onTap = (e: MouseEvent) => {
@@ -55,26 +66,24 @@ export const ResultOverlay = memo(function ResultOverlay({
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the buttons on the card are the accessible way to close */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: same as above */}
       <div className={css.overlayScroll} onClick={onTap}>
-        {shown ? (
-          <div className={css.overlayColumn}>
-            <IQResultCard
-              tone={shown.tone}
-              title={shown.title}
-              subtitle={shown.message}
-              rows={shown.rows}
-              actionLabel={shown.canRetry ? texts.scanTryAgain : texts.scanNextCustomer}
-              onAction={shown.canRetry ? onRetry : onClose}
-            />
-            {shown.canRetry ? (
-              <button type="button" className={css.closeButton} onClick={onClose}>
-                {texts.scanClose}
-              </button>
-            ) : null}
-            <p className={css.countdown} aria-live="off">
-              {texts.scanClosesIn(shownCountdown(countdown))}
-            </p>
-          </div>
-        ) : null}
+        <div className={css.overlayColumn}>
+          <IQResultCard
+            tone={drawn.tone}
+            title={drawn.title}
+            subtitle={drawn.message}
+            rows={drawn.rows}
+            actionLabel={drawn.canRetry ? texts.scanTryAgain : texts.scanNextCustomer}
+            onAction={drawn.canRetry ? onRetry : onClose}
+          />
+          {drawn.canRetry ? (
+            <button type="button" className={css.closeButton} onClick={onClose}>
+              {texts.scanClose}
+            </button>
+          ) : null}
+          <p className={css.countdown} aria-live="off">
+            {texts.scanClosesIn(shownCountdown(countdown))}
+          </p>
+        </div>
       </div>
     </div>
   );

@@ -3,6 +3,8 @@ import { ApiClient } from '@iqvera/core';
 import { IQButton, IQLocationChip } from '@iqvera/ui';
 import { FlashlightIcon } from '@phosphor-icons/react/dist/csr/Flashlight';
 import {
+  memo,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -26,7 +28,7 @@ import { RecentPanel } from '../../ui/redemption-tile';
 import { ScanBracket, scanWindowRect } from '../../ui/scan-bracket';
 import { CameraErrorView, CameraIntro } from './camera-views';
 import { showManualCodeSheet } from './manual-code-sheet';
-import { ResultOverlay } from './result-overlay';
+import { ResultOverlay, type ResultTexts } from './result-overlay';
 import { cameraShouldRun, initialScanState, ScanMachine, type ScanState } from './scan-machine';
 import css from './scan-screen.module.css';
 import { bracketLabel, branchChipText, windowFractions } from './scan-view';
@@ -39,7 +41,103 @@ function useTabVisible(): boolean {
 }
 
 const noSubscribe = () => () => {};
+
+/** Runs `task` once the frame being prepared has been painted, so the card is not kept waiting. */
+function afterPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
 const idleState = initialScanState<ScanCardModel>();
+
+type Machine = ScanMachine<ScanCardModel>;
+
+/**
+ * One field of the machine's state. Each part of the screen reads only what it shows, so a
+ * result re-renders the card and the frame, not the camera view around them.
+ */
+function useScanSlice<T>(machine: Machine | null, select: (state: ScanState<ScanCardModel>) => T): T {
+  return useSyncExternalStore(machine?.subscribe ?? noSubscribe, () =>
+    select(machine?.getState() ?? idleState),
+  );
+}
+
+const ScanResult = memo(function ScanResult({
+  machine,
+  texts,
+}: {
+  machine: Machine | null;
+  texts: ResultTexts;
+}) {
+  const card = useScanSlice(machine, (s) => s.result);
+  const countdown = useScanSlice(machine, (s) => s.countdown);
+  const onClose = useCallback(() => machine?.close(), [machine]);
+  const onRetry = useCallback(() => void machine?.tryAgain(), [machine]);
+  const onBackground = useCallback(() => machine?.tapBackground(), [machine]);
+  return (
+    <ResultOverlay
+      card={card}
+      countdown={countdown}
+      texts={texts}
+      onClose={onClose}
+      onRetry={onRetry}
+      onBackground={onBackground}
+    />
+  );
+});
+
+const BracketView = memo(function BracketView({
+  machine,
+  root,
+  shown,
+  width,
+  height,
+  rect,
+  texts,
+}: {
+  machine: Machine | null;
+  root: RefObject<HTMLDivElement | null>;
+  shown: boolean;
+  width: number;
+  height: number;
+  rect: ReturnType<typeof scanWindowRect>;
+  texts: Parameters<typeof bracketLabel>[1];
+}) {
+  const bracket = useScanSlice(machine, (s) => s.bracket);
+  useLayoutEffect(() => {
+    root.current?.setAttribute('data-bracket-state', bracket);
+  }, [root, bracket]);
+  return shown ? (
+    <ScanBracket
+      width={width}
+      height={height}
+      window={rect}
+      state={bracket}
+      label={bracketLabel(bracket, texts)}
+    />
+  ) : null;
+});
+
+const ManualButton = memo(function ManualButton({
+  machine,
+  label,
+  onManual,
+}: {
+  machine: Machine | null;
+  label: string;
+  onManual: () => void;
+}) {
+  const busy = useScanSlice(machine, (s) => s.busy);
+  return <IQButton label={label} onPressed={busy ? null : onManual} kind="secondary" height={46} expand />;
+});
+
+const Recent = memo(function Recent({ machine }: { machine: Machine | null }) {
+  const open = useScanSlice(machine, (s) => s.recentOpen);
+  const onToggle = useCallback(() => machine?.toggleRecent(), [machine]);
+  return <RecentPanel open={open} onToggle={onToggle} />;
+});
 
 interface CameraView {
   running: boolean;
@@ -63,10 +161,8 @@ export function ScanScreen() {
   live.current = { texts, lang, config, session };
 
   const [machine, setMachine] = useState<ScanMachine<ScanCardModel> | null>(null);
-  const state: ScanState<ScanCardModel> = useSyncExternalStore(
-    machine?.subscribe ?? noSubscribe,
-    machine?.getState ?? (() => idleState),
-  );
+  const tabShown = useScanSlice(machine, (s) => s.visible);
+  const foreground = useScanSlice(machine, (s) => s.foreground);
 
   const setModal = useCallback((open: boolean) => machine?.setModalOpen(open), [machine]);
 
@@ -104,7 +200,8 @@ export function ScanScreen() {
         services.scanFeedback.play(tone, haptics, sound);
       },
       autoDismiss: () => services.settings.getState().autoDismiss,
-      redeemed: () => void invalidateAfterRedemption(services.queryClient).catch(() => {}),
+      // The refetches re-render the recent panel; they wait until the card is on screen.
+      redeemed: () => afterPaint(() => void invalidateAfterRedemption(services.queryClient).catch(() => {})),
       accessRemoved: () => void services.sessionHooks.accessRemoved().catch(() => {}),
       refreshMe: () => services.session.getState().refreshMe(),
     });
@@ -146,7 +243,7 @@ export function ScanScreen() {
   const geometry = useRef({ rect, size });
   geometry.current = { rect, size };
 
-  const shouldRun = cameraShouldRun(state.visible, state.foreground, introSeen) && size.width > 0;
+  const shouldRun = cameraShouldRun(tabShown, foreground, introSeen) && size.width > 0;
   const cameraError = cam.error;
 
   useEffect(() => {
@@ -207,27 +304,15 @@ export function ScanScreen() {
     if (code && isMounted()) void machine.redeem(ScanRequest.code(code));
   }, [machine, isMounted]);
 
-  useKeyBurst(state.visible && machine !== null, (text) => machine?.detect(text));
-
-  const onClose = useCallback(() => machine?.close(), [machine]);
-  const onRetry = useCallback(() => void machine?.tryAgain(), [machine]);
-  const onBackground = useCallback(() => machine?.tapBackground(), [machine]);
+  useKeyBurst(tabShown && machine !== null, (text) => machine?.detect(text));
 
   const branches = session.me?.branches.length ?? 0;
-  const manualButton = (
-    <IQButton
-      label={texts.scanEnterManually}
-      onPressed={state.busy ? null : () => void openManual()}
-      kind="secondary"
-      height={46}
-      expand
-    />
-  );
+  const onManual = useCallback(() => void openManual(), [openManual]);
 
   return (
     <IonPage>
       <IonContent className={css.content} scrollY={false}>
-        <div ref={root} className={css.screen} data-bracket-state={state.bracket}>
+        <div ref={root} className={css.screen}>
           {introSeen ? (
             <>
               <video ref={video} className={css.video} muted playsInline autoPlay />
@@ -239,15 +324,16 @@ export function ScanScreen() {
                   onSettings={() => void services.platform.location.openAppSettings().catch(() => {})}
                   onRetry={retryCamera}
                 />
-              ) : size.width > 0 ? (
-                <ScanBracket
-                  width={size.width}
-                  height={size.height}
-                  window={rect}
-                  state={state.bracket}
-                  label={bracketLabel(state.bracket, texts)}
-                />
               ) : null}
+              <BracketView
+                machine={machine}
+                root={root}
+                shown={!cameraError && size.width > 0}
+                width={size.width}
+                height={size.height}
+                rect={rect}
+                texts={texts}
+              />
               <div className={css.topRow}>
                 <div className={css.chip}>
                   <IQLocationChip
@@ -275,8 +361,12 @@ export function ScanScreen() {
                 ) : null}
               </div>
               <div className={css.bottom}>
-                {cameraError ? null : <div className={css.manual}>{manualButton}</div>}
-                <RecentPanel open={state.recentOpen} onToggle={() => machine?.toggleRecent()} />
+                {cameraError ? null : (
+                  <div className={css.manual}>
+                    <ManualButton machine={machine} label={texts.scanEnterManually} onManual={onManual} />
+                  </div>
+                )}
+                <Recent machine={machine} />
               </div>
             </>
           ) : (
@@ -286,14 +376,7 @@ export function ScanScreen() {
               onManual={() => void openManual()}
             />
           )}
-          <ResultOverlay
-            card={state.result}
-            countdown={state.countdown}
-            texts={texts}
-            onClose={onClose}
-            onRetry={onRetry}
-            onBackground={onBackground}
-          />
+          <ScanResult machine={machine} texts={texts} />
         </div>
       </IonContent>
     </IonPage>
