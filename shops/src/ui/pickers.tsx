@@ -14,7 +14,7 @@ import s from './pickers.module.css';
 
 type PickerTexts = Pick<HelperTexts, 'chooseCategory' | 'chooseBranch'>;
 
-interface SheetOptions {
+export interface SheetOptions {
   breakpoints: number[];
   initialBreakpoint: number;
   cssClass?: string;
@@ -28,7 +28,7 @@ let sheetCount = 0;
  * call can open it from anywhere. Resolves to what the content chose, or null when
  * the sheet was closed another way (drag down, backdrop, back, Escape).
  */
-async function presentSheet<T>(
+export async function presentSheet<T>(
   content: (choose: (value: T) => void) => ReactNode,
   { breakpoints, initialBreakpoint, cssClass, titleId }: SheetOptions,
 ): Promise<T | null> {

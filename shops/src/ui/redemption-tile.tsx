@@ -1,5 +1,3 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonRippleEffect } from '@ionic/react';
 import type { Redemption } from '@iqvera/core';
 import { IQButton, IQColors, IQDiscountBadge, IQFormat, IQStatusPill, IQTheme, textStyle } from '@iqvera/ui';
@@ -9,8 +7,6 @@ import { ClockCounterClockwiseIcon } from '@phosphor-icons/react/dist/csr/ClockC
 import { FlagIcon } from '@phosphor-icons/react/dist/csr/Flag';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useId, useState } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { useConfig } from '../core/config';
 import { invalidateRecentRedemptions, useRecentRedemptions } from '../core/data/redemptions';
 import { useNav } from '../core/nav';
@@ -21,6 +17,7 @@ import { useSession } from '../core/session';
 import { feeText } from '../data/scan-result';
 import { useS } from '../l10n/use-s';
 import { errorText, KeyValueRow, ltr, runAction, useIsMounted } from './common';
+import { presentSheet } from './pickers';
 import s from './redemption-tile.module.css';
 
 function cx(...names: (string | false | null | undefined)[]): string {
@@ -105,32 +102,17 @@ let sheetCount = 0;
  * tap anywhere can open it) and gets the app's services passed in.
  */
 export async function showRedemptionSheet(services: AppServices, redemption: Redemption): Promise<void> {
-  defineModal();
   const titleId = `iq-redemption-sheet-${++sheetCount}`;
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  let modal: HTMLIonModalElement | undefined;
-  const close = () => void modal?.dismiss(undefined, 'done');
-  flushSync(() =>
-    root.render(
+  await presentSheet<true>(
+    (choose) => (
       <ServicesProvider services={services}>
         <QueryClientProvider client={services.queryClient}>
-          <RedemptionSheet redemption={redemption} titleId={titleId} close={close} />
+          <RedemptionSheet redemption={redemption} titleId={titleId} close={() => choose(true)} />
         </QueryClientProvider>
-      </ServicesProvider>,
+      </ServicesProvider>
     ),
+    { breakpoints: [0, 1], initialBreakpoint: 1, cssClass: s.sheet, titleId },
   );
-  modal = await modalController.create({
-    component: host,
-    breakpoints: [0, 1],
-    initialBreakpoint: 1,
-    handle: true,
-    cssClass: s.sheet,
-    htmlAttributes: { 'aria-labelledby': titleId },
-  });
-  await modal.present();
-  await modal.onDidDismiss();
-  root.unmount();
 }
 
 interface RedemptionSheetProps {
