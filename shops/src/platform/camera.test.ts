@@ -455,6 +455,18 @@ describe('QrCamera frame loop', () => {
     expect(r.seen).toEqual(['IQ-7KQ2']);
   });
 
+  it('reads no frame while paused and picks up again when resumed', async () => {
+    const r = await running();
+    r.camera.setPaused?.(true);
+    r.tick();
+    r.tick();
+    expect(r.grab).not.toHaveBeenCalled();
+    // The loop itself keeps going, so resuming needs no restart.
+    r.camera.setPaused?.(false);
+    r.tick();
+    expect(r.grab).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps one frame in flight and drops frames while the decoder is busy', async () => {
     const r = await running();
     r.tick();

@@ -32,6 +32,8 @@ export interface QrCamera {
   stop(): Promise<void>;
   torch(): TorchState;
   setTorch(on: boolean): Promise<TorchState>;
+  /** While paused the picture keeps running but no frame is read or decoded. */
+  setPaused?(paused: boolean): void;
 }
 
 /** What a getUserMedia failure means to the person holding the phone. */
@@ -146,6 +148,7 @@ function stopStream(stream: MediaStream) {
 class WebQrCamera implements QrCamera {
   // Bumped by every start and stop; an older start that finishes late gives its stream back.
   private generation = 0;
+  private paused = false;
   private run: Run | undefined;
   private starting: Promise<void> | undefined;
   private target: Target | undefined;
@@ -165,6 +168,10 @@ class WebQrCamera implements QrCamera {
     });
     this.starting = opening;
     return opening;
+  }
+
+  setPaused(paused: boolean): void {
+    this.paused = paused;
   }
 
   stop(): Promise<void> {
@@ -249,6 +256,8 @@ class WebQrCamera implements QrCamera {
   private onFrame(run: Run) {
     if (this.run !== run) return;
     this.schedule(run);
+    // Nothing is read while a request or its card holds the screen, so the answer finds the page idle.
+    if (this.paused) return;
     // One frame in flight: frames that arrive while the decoder is busy are dropped.
     if (run.inFlight) return;
     const video = run.video;

@@ -272,6 +272,17 @@ export function ScanScreen() {
     }
   }, [shouldRun, cameraError, machine, services, isMounted, onDetect]);
 
+  // Decoding stops while a request is out or a card is up: no detection is taken then anyway.
+  useEffect(() => {
+    if (!machine) return;
+    const sync = () => {
+      const st = machine.getState();
+      camera.current?.setPaused?.(st.busy || st.result !== undefined);
+    };
+    sync();
+    return machine.subscribe(sync);
+  }, [machine]);
+
   useEffect(
     () => () => {
       const c = camera.current;
