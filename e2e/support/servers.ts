@@ -39,7 +39,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
+        // A browser may still hold a connection open, which a graceful close waits for.
+        const force = setTimeout(() => child.kill('SIGKILL'), 2_000);
+        child.once('exit', () => {
+          clearTimeout(force);
+          done();
+        });
         child.kill('SIGTERM');
       }),
   };
