@@ -16,23 +16,19 @@ export interface RunningServer {
  * that need other settings than the shared one, such as a raised minimum version.
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const child = spawn(
-    process.execPath,
-    [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DB_FILE: ':memory:',
-        STATIC_DIR: resolve(root, 'shops/dist'),
-        TEST_MODE: '1',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: ':memory:',
+      STATIC_DIR: resolve(root, 'shops/dist'),
+      TEST_MODE: '1',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const url = await addressOf(child);
   return {
     url,
