@@ -119,21 +119,29 @@ export function ScanBracket({ width, height, window: w, state, label }: ScanBrac
             data-part="corner"
           />
         ))}
-        {state === 'inFlight' ? (
-          <g transform={`translate(${w.x + w.width / 2} ${w.y + w.height / 2})`}>
-            <circle
-              className={css.ring}
-              r={20.4}
-              fill="none"
-              stroke="#FFFFFF"
-              strokeWidth={3.2}
-              strokeLinecap="round"
-              strokeDasharray="96 32"
-              data-part="progress"
-            />
-          </g>
-        ) : null}
       </svg>
+      {state === 'inFlight' ? (
+        // Its own small layer: spinning it inside the full-screen drawing would repaint the
+        // whole frame every display frame while the request is out.
+        <svg
+          className={css.ring}
+          width={48}
+          height={48}
+          viewBox="-24 -24 48 48"
+          style={{ left: w.x + w.width / 2 - 24, top: w.y + w.height / 2 - 24 }}
+          aria-hidden="true"
+        >
+          <circle
+            r={20.4}
+            fill="none"
+            stroke="#FFFFFF"
+            strokeWidth={3.2}
+            strokeLinecap="round"
+            strokeDasharray="96 32"
+            data-part="progress"
+          />
+        </svg>
+      ) : null}
       {state === 'success' ? (
         <CheckCircleIcon
           className={css.icon}
