@@ -2,17 +2,24 @@
 // when each camera frame went to the decoder and came back with a QR, when each
 // redemption answer arrived, and in which animation frame each result card was first
 // painted. Everything is on the page's own clock (performance.now()).
+//
+// A card is painted by the first frame whose callbacks run after it came into the
+// page. That frame is known by its timestamp (the display frame it is drawn for);
+// `painted` is when its callbacks actually ran, later when the frame had other work.
 
 export interface ProbeRecord {
   decodes: Array<{ posted: number; replied: number; ms: number }>;
+  /** Network times of each redemption answer (resource timing). */
   answers: Array<{ start: number; end: number }>;
-  cards: Array<{ inserted: number; painted: number; title: string }>;
+  /** When the page's code could read each redemption answer's body. */
+  read: number[];
+  cards: Array<{ inserted: number; frame: number; painted: number; title: string }>;
   /** The time of every animation frame since the page started. */
   frames: number[];
 }
 
 export function installProbe(): void {
-  const probe: ProbeRecord = { decodes: [], answers: [], cards: [], frames: [] };
+  const probe: ProbeRecord = { decodes: [], answers: [], read: [], cards: [], frames: [] };
   const tick = (now: number) => {
     probe.frames.push(now);
     requestAnimationFrame(tick);
@@ -44,6 +51,25 @@ export function installProbe(): void {
     }
   };
 
+  // The reader's own continuation is registered after this one, so the time is taken first.
+  for (const name of ['arrayBuffer', 'text', 'json'] as const) {
+    const real = Response.prototype[name] as (this: Response) => Promise<unknown>;
+    Object.defineProperty(Response.prototype, name, {
+      configurable: true,
+      writable: true,
+      value(this: Response) {
+        const body = real.call(this);
+        if (/\/merchant\/(scan|redeem-code)$/.test(new URL(this.url).pathname)) {
+          body.then(
+            () => probe.read.push(performance.now()),
+            () => {},
+          );
+        }
+        return body;
+      },
+    });
+  }
+
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
       if (/\/merchant\/(scan|redeem-code)$/.test(new URL(entry.name).pathname)) {
@@ -60,7 +86,9 @@ export function installProbe(): void {
       const inserted = performance.now();
       const title = overlay.querySelector('[data-iq="result-card"] h2')?.textContent ?? '';
       // The frame whose rendering comes next is the one that paints the card.
-      requestAnimationFrame(() => probe.cards.push({ inserted, painted: performance.now(), title }));
+      requestAnimationFrame((frame) =>
+        probe.cards.push({ inserted, frame, painted: performance.now(), title }),
+      );
     }
     open = overlay !== null;
   }).observe(document, {
