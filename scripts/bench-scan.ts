@@ -320,6 +320,7 @@ async function appBench(): Promise<void> {
         await page.getByRole('button', { name: 'Next customer' }).tap();
       }
       const record = await probe();
+      const answerToRead: number[] = [];
       const readToFrame: number[] = [];
       const framesAfterRead: number[] = [];
       const answerToFrame: number[] = [];
@@ -334,6 +335,7 @@ async function appBench(): Promise<void> {
         if (!answer) continue;
         const read = [...record.read].reverse().find((r) => r <= card.inserted);
         if (read !== undefined) {
+          answerToRead.push(read - answer.end);
           readToFrame.push(card.frame - read);
           framesAfterRead.push(record.frames.filter((f) => f > read && f < card.frame).length);
         }
@@ -358,6 +360,9 @@ async function appBench(): Promise<void> {
       console.log('|---|---|---|');
       console.log(
         `| redemption answer → card in the page | ${fmt(median(answerToDom))} | ${fmt(max(answerToDom))} |`,
+      );
+      console.log(
+        `| redemption answer off the network → the page can read it | ${fmt(median(answerToRead))} | ${fmt(max(answerToRead))} |`,
       );
       console.log(
         `| the page can read the answer → the frame that paints the card | ${fmt(median(readToFrame))} | ${fmt(max(readToFrame))} |`,

@@ -107,18 +107,16 @@ export function ScanBracket({ width, height, window: w, state, label }: ScanBrac
           fillOpacity={bracketTinted(state) ? 0.18 : 0}
           data-part="tint"
         />
-        {cornerPaths(w).map((d) => (
-          <path
-            key={d}
-            className={css.animated}
-            d={d}
-            fill="none"
-            stroke={color}
-            strokeWidth={6}
-            strokeLinecap="round"
-            data-part="corner"
-          />
-        ))}
+        {/* One element for the four corners: one colour change to run, not four. */}
+        <path
+          className={css.animated}
+          d={cornerPaths(w).join(' ')}
+          fill="none"
+          stroke={color}
+          strokeWidth={6}
+          strokeLinecap="round"
+          data-part="corner"
+        />
       </svg>
       {state === 'inFlight' ? (
         // Its own small layer: spinning it inside the full-screen drawing would repaint the
