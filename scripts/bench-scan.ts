@@ -343,12 +343,6 @@ async function appBench(): Promise<void> {
         answerToCallbacks.push(card.painted - answer.end);
         answerToDom.push(card.inserted - answer.end);
         // Frames that began after the answer had arrived and were drawn without the card.
-        console.log(
-          `dbg frame=${(card.frame - answer.end).toFixed(1)} dom=${(card.inserted - answer.end).toFixed(1)} cb=${(card.painted - answer.end).toFixed(1)} rt=${(answer.end - answer.start).toFixed(1)} frames=${record.frames
-            .filter((f) => f > answer.end - 40 && f < card.painted + 1)
-            .map((f) => (f - answer.end).toFixed(1))
-            .join(',')}`,
-        );
         framesBefore.push(record.frames.filter((f) => f > answer.end && f < card.frame).length);
         roundTrip.push(answer.end - answer.start);
         const decode = [...record.decodes].reverse().find((d) => d.replied <= answer.start);
