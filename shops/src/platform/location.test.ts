@@ -35,6 +35,20 @@ describe('location on Android', () => {
     );
   });
 
+  it("opens the app's settings page through the app's own plugin, and passes on its refusal", async () => {
+    let opened = 0;
+    const settings = {
+      open: async () => {
+        opened++;
+        if (opened > 1) throw new Error('no settings page');
+      },
+    };
+    const location = nativeLocation(plugin('denied'), settings);
+    await location.openAppSettings();
+    expect(opened).toBe(1);
+    await expect(location.openAppSettings()).rejects.toThrow('no settings page');
+  });
+
   it('a fix is latitude and longitude', async () => {
     await expect(nativeLocation(plugin('granted')).currentPosition(12_000)).resolves.toEqual({
       lat: 34.7,

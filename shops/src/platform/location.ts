@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { AppSettings, type AppSettingsPluginLike } from './app-settings';
 
 /** granted; denied (may be asked again); deniedForever (only the system settings can change it). */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -33,7 +34,10 @@ function nativePermission(state: string): LocationPermission {
   return state === 'denied' ? 'deniedForever' : 'denied';
 }
 
-export function nativeLocation(plugin: GeolocationPluginLike = Geolocation): LocationAdapter {
+export function nativeLocation(
+  plugin: GeolocationPluginLike = Geolocation,
+  settings: AppSettingsPluginLike = AppSettings,
+): LocationAdapter {
   return {
     async servicesEnabled() {
       try {
@@ -58,9 +62,8 @@ export function nativeLocation(plugin: GeolocationPluginLike = Geolocation): Loc
       });
       return { lat: p.coords.latitude, lng: p.coords.longitude };
     },
-    async openAppSettings() {
-      // No installed plugin opens the app's settings page; the user is left on the picker,
-      // which still works by moving the map.
+    openAppSettings() {
+      return settings.open();
     },
   };
 }
