@@ -7,7 +7,7 @@ import { type JsonObject, MemoryPreferenceStore, MemorySecureStore, MerchantMe }
 import { IQFormat, type IQResultTone } from '@iqvera/ui';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { ShopsApp } from '../../app';
 import type { ScanFeedback } from '../../core/feedback';
@@ -61,10 +61,11 @@ const refusal = (result: string): Answer => ({
 function fakeCamera(fail?: CameraError) {
   let onDetect: ((text: string) => void) | undefined;
   const camera = {
+    fail,
     running: false,
     window: undefined as ScanWindow | undefined,
     start: vi.fn(async (_video: HTMLVideoElement, window: ScanWindow, detect: (text: string) => void) => {
-      if (fail) throw fail;
+      if (camera.fail) throw camera.fail;
       camera.window = window;
       onDetect = detect;
       camera.running = true;
@@ -269,6 +270,22 @@ describe('scanning with the camera', () => {
     expect(app.sent).toHaveLength(0);
   });
 
+  it('a running camera is given the new scan window when the screen changes size', async () => {
+    const app = await renderScan();
+    await eventually(() => expect(app.camera.running).toBe(true));
+    const before = app.camera.window;
+    try {
+      await page.viewport(360, 560);
+      await eventually(() => expect(app.camera.window).not.toEqual(before));
+    } finally {
+      await page.viewport(390, 844);
+    }
+    const win = app.camera.window;
+    // Still the square around (50 %, 42 %) of the new screen.
+    expect(win?.x).toBeCloseTo(0.5 - (win?.width ?? 0) / 2, 5);
+    expect(win?.y).toBeCloseTo(0.42 - (win?.height ?? 0) / 2, 5);
+  });
+
   it('runs the camera only while the scan tab is shown', async () => {
     const app = await renderScan({ inApp: true });
     await eventually(() => expect(app.camera.running).toBe(true));
@@ -321,6 +338,19 @@ describe('before and around the camera', () => {
     await app.screen.getByRole('button', { name: second }).click();
     if (second === 'Settings') expect(app.openAppSettings).toHaveBeenCalledTimes(1);
     else await eventually(() => expect(app.camera.start).toHaveBeenCalledTimes(2));
+  });
+
+  it('a camera refused and then allowed in the settings starts when the app comes back', async () => {
+    const app = await renderScan({ cameraFails: new CameraError('permissionDenied') });
+    const denied = app.screen.getByText(
+      "No access to the camera. Allow it in the phone's settings, or type the coupon code.",
+    );
+    await expect.element(denied).toBeVisible();
+    app.lifecycle.emit('hidden');
+    app.camera.fail = undefined;
+    app.lifecycle.emit('resumed');
+    await eventually(() => expect(app.camera.running).toBe(true));
+    await expect.element(denied).not.toBeInTheDocument();
   });
 
   it('the manual code sheet sends the typed code and its button waits for four characters', async () => {

@@ -161,6 +161,7 @@ export function ScanScreen() {
   live.current = { texts, lang, config, session };
 
   const [machine, setMachine] = useState<ScanMachine<ScanCardModel> | null>(null);
+  const [cam, setCam] = useState<CameraView>({ running: false, torch: 'unavailable' });
   const tabShown = useScanSlice(machine, (s) => s.visible);
   const foreground = useScanSlice(machine, (s) => s.foreground);
 
@@ -207,7 +208,12 @@ export function ScanScreen() {
     });
     setMachine(m);
     void services.scanFeedback.warmUp().catch(() => {});
-    const unlisten = services.platform.lifecycle.listen((st) => m.setForeground(st === 'resumed'));
+    const unlisten = services.platform.lifecycle.listen((st) => {
+      m.setForeground(st === 'resumed');
+      // Coming back to the app (say from its settings page, where the camera may now be
+      // allowed) tries a camera that had failed once more.
+      if (st === 'resumed') setCam((prev) => (prev.error ? { running: false, torch: 'unavailable' } : prev));
+    });
     return () => {
       unlisten();
       m.dispose();
@@ -227,7 +233,6 @@ export function ScanScreen() {
   const camera = useRef<QrCamera | null>(null);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [cam, setCam] = useState<CameraView>({ running: false, torch: 'unavailable' });
 
   useLayoutEffect(() => {
     const el = root.current;
@@ -271,6 +276,21 @@ export function ScanScreen() {
       });
     }
   }, [shouldRun, cameraError, machine, services, isMounted, onDetect]);
+
+  // A new screen size moves the window: a running camera is given the new one (start is
+  // idempotent and only takes the window then). Never a start for a camera that should not run.
+  const runNow = useRef(false);
+  runNow.current = shouldRun && cam.running && !cameraError;
+  const { width: screenWidth, height: screenHeight } = size;
+  useEffect(() => {
+    const c = camera.current;
+    const el = video.current;
+    if (!c || !el || !runNow.current || screenWidth === 0) return;
+    const win = windowFractions(scanWindowRect(screenWidth, screenHeight), screenWidth, screenHeight);
+    queue.current = queue.current.then(async () => {
+      if (runNow.current) await c.start(el, win, onDetect).catch(() => {});
+    });
+  }, [screenWidth, screenHeight, onDetect]);
 
   // Decoding stops while a request is out or a card is up: no detection is taken then anyway.
   useEffect(() => {
