@@ -1,7 +1,17 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { ApiException } from '@iqvera/core';
 import { IQColors, IQEmptyState, type IQIcon, IQSkeleton, IQTheme, textStyle } from '@iqvera/ui';
 import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
@@ -205,6 +215,20 @@ export function ltr(text: string): string {
 
 // ---------------------------------------------------------------------------
 // Error and loading views
+
+/** A screen's top bar: the back arrow (to `backTo` when there is no history) and the title. */
+export function BackHeader({ backTo, title }: { backTo: string; title?: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={backTo} />
+        </IonButtons>
+        {title !== undefined ? <IonTitle>{title}</IonTitle> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
 
 export function ErrorPane({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   const texts = useS();

@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { ApiException } from '@iqvera/core';
 import { IQColors, textStyle } from '@iqvera/ui';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -14,7 +6,7 @@ import { useNav } from '../../core/router';
 import { useServices } from '../../core/services-context';
 import { useSignInFlow } from '../../core/sign-in-flow';
 import { useS } from '../../l10n/use-s';
-import { errorText, ltr, NoticeBanner, showToast, useIsMounted } from '../../ui/common';
+import { BackHeader, errorText, ltr, NoticeBanner, showToast, useIsMounted } from '../../ui/common';
 import { nextLeft } from './auth-rules';
 import s from './auth-screens.module.css';
 import { OtpBoxes } from './otp-boxes';
@@ -112,13 +104,7 @@ export function CodeScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/phone" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader backTo="/phone" />
       <IonContent>
         <div className={s.column}>
           <h1 className={s.heading} style={textStyle('headlineSmall', { weight: 900 })}>

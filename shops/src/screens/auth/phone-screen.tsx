@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { ApiException } from '@iqvera/core';
 import { IQButton, IQColors, IQIconSquare, textStyle } from '@iqvera/ui';
 import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
@@ -17,7 +8,7 @@ import { useNav } from '../../core/router';
 import { useServices } from '../../core/services-context';
 import { useSignInFlow } from '../../core/sign-in-flow';
 import { useS } from '../../l10n/use-s';
-import { errorText, useIsMounted } from '../../ui/common';
+import { BackHeader, errorText, useIsMounted } from '../../ui/common';
 import { PhoneField } from '../../ui/inputs';
 import s from './auth-screens.module.css';
 
@@ -62,14 +53,7 @@ export function PhoneScreen() {
   const title = registering ? texts.authRegisterShop : texts.authSignIn;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/welcome" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader backTo="/welcome" title={title} />
       <IonContent>
         <div className={s.column}>
           <IQIconSquare icon={PhoneIcon} size={56} />

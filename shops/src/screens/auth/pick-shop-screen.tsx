@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { MembershipChoice } from '@iqvera/core';
 import { IQColors, IQStatusPill, textStyle } from '@iqvera/ui';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
@@ -15,7 +6,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useServices } from '../../core/services-context';
 import { useSignInFlow } from '../../core/sign-in-flow';
 import { useS } from '../../l10n/use-s';
-import { ForwardChevron, SectionCard, useRunAction } from '../../ui/common';
+import { BackHeader, ForwardChevron, SectionCard, useRunAction } from '../../ui/common';
 import { roleLabel } from '../../ui/status';
 import s from './pick-shop-screen.module.css';
 
@@ -65,14 +56,7 @@ export function PickShopScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/welcome" />
-          </IonButtons>
-          <IonTitle>{texts.authPickShopTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader backTo="/welcome" title={texts.authPickShopTitle} />
       <IonContent>
         <p className={s.lead} style={textStyle('bodyMedium', { color: IQColors.muted })}>
           {texts.authPickShopBody}

@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { ApiException, type Category, type LatLngLite } from '@iqvera/core';
 import { IQButton, IQColors, IQIcons, IQSkeleton, textStyle } from '@iqvera/ui';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
@@ -17,7 +8,7 @@ import { useRef, useState } from 'react';
 import { categoryKeys, useCategories, useConfig } from '../../core/config';
 import { useServices } from '../../core/services-context';
 import { useS } from '../../l10n/use-s';
-import { errorText, FieldLabel, NoticeBanner, showToast, useIsMounted } from '../../ui/common';
+import { BackHeader, errorText, FieldLabel, NoticeBanner, showToast, useIsMounted } from '../../ui/common';
 import { PickerField } from '../../ui/inputs';
 import { MapPinPickerScreen, PinPreview, useMapPickerDeps } from '../../ui/map-pin';
 import { showCategoryPicker } from '../../ui/pickers';
@@ -118,14 +109,7 @@ export function RegisterScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/welcome" />
-          </IonButtons>
-          <IonTitle>{texts.authRegisterShop}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader backTo="/welcome" title={texts.authRegisterShop} />
       <IonContent>
         <div className={s.form}>
           <p className={s.intro} style={textStyle('bodyMedium', { color: IQColors.muted })}>

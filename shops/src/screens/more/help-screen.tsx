@@ -1,17 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IQColors, IQSectionHeader, textStyle } from '@iqvera/ui';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { useConfig } from '../../core/config';
 import { Paths } from '../../core/routes';
 import { useS } from '../../l10n/use-s';
+import { BackHeader } from '../../ui/common';
 import { LegalLinks, SupportButtons } from '../../ui/support';
 import s from './more.module.css';
 
@@ -21,14 +14,7 @@ export function HelpScreen() {
   const config = useConfig();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Paths.more} />
-          </IonButtons>
-          <IonTitle>{texts.helpTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader backTo={Paths.more} title={texts.helpTitle} />
       <IonContent>
         <p className={s.helpIntro} style={textStyle('bodyLarge')}>
           {texts.helpIntro}

@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { IQChip, IQColors, type IQIcon, type IQResultTone, IQSectionHeader, textStyle } from '@iqvera/ui';
 import { ClockIcon } from '@phosphor-icons/react/dist/csr/Clock';
 import { FileTextIcon } from '@phosphor-icons/react/dist/csr/FileText';
@@ -21,7 +12,7 @@ import { useServices, useSettings } from '../../core/services-context';
 import { SessionPhase } from '../../core/session';
 import { type S, supportedLocales } from '../../l10n/texts';
 import { useS } from '../../l10n/use-s';
-import { MenuTile } from '../../ui/common';
+import { BackHeader, MenuTile } from '../../ui/common';
 import { ChoiceChips, NumberStepper } from '../../ui/inputs';
 import { legalUri, useOpenLink } from '../../ui/support';
 import { SignOutArrow } from '../auth/pending-screen';
@@ -86,14 +77,7 @@ export function SettingsScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Paths.more} />
-          </IonButtons>
-          <IonTitle>{texts.settingsTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader backTo={Paths.more} title={texts.settingsTitle} />
       <IonContent>
         <div className={s.settings}>
           <IQSectionHeader title={texts.settingsLanguage} />
