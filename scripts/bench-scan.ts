@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, chromium, type Page } from 'playwright';
 import { createServer } from 'vite';
+import { chromiumArgs } from '../e2e/support/chromium';
 import { cameraPhone, chromiumPath, E2E_VIDEO } from '../e2e/support/scan-fixtures';
 import { signIn, startServer } from '../e2e/support/servers';
 import { installProbe, type ProbeRecord } from './bench/app-probe';
@@ -85,12 +86,7 @@ const cases: VideoCase[] = [
 ];
 
 const baseArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...chromiumArgs,
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
   '--js-flags=--expose-gc',
