@@ -1,17 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, seedPreferences, shot, test } from './support/fixtures';
+import { expect, seedPreferences, settle, shot, test } from './support/fixtures';
 
 /** A number nobody has used yet in this run, so it is offered the registration. */
 function freshNumber(): string {
   return `0938${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
-}
-
-/** Waits until the page transition is over (one page shown), so a screenshot shows one screen. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-  await page.waitForTimeout(300);
 }
 
 const words = {

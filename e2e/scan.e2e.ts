@@ -96,23 +96,30 @@ async function cashierWithCamera(
 }
 
 /** Key presses as a handheld scanner sends them: back to back, then Enter. */
-async function scannerTypes(page: Page, text: string): Promise<void> {
+/**
+ * Types `text` and Enter inside the page, each key stamped `gapMs` after the one before.
+ * The app judges a scanner by the events' own time stamps, so the test sets them: how
+ * fast this machine delivers keys plays no part.
+ */
+async function typeKeys(page: Page, text: string, gapMs: number): Promise<void> {
   await page.evaluate(
-    (keys) => {
+    ({ keys, gapMs }) => {
       const target = document.activeElement ?? document.body;
-      for (const key of [...keys, 'Enter']) {
+      const start = performance.now();
+      keys.forEach((key, i) => {
         for (const type of ['keydown', 'keyup']) {
-          target.dispatchEvent(
-            new KeyboardEvent(type, { key, bubbles: true, cancelable: true, composed: true }),
-          );
+          const event = new KeyboardEvent(type, { key, bubbles: true, cancelable: true, composed: true });
+          Object.defineProperty(event, 'timeStamp', { value: start + i * gapMs });
+          target.dispatchEvent(event);
         }
-      }
+      });
     },
-    [...text],
+    { keys: [...text, 'Enter'], gapMs },
   );
 }
 
-const redemptionRequests = () => [...rig.proxy.to(SCAN), ...rig.proxy.to(REDEEM_CODE)];
+const scannerGapMs = 10;
+const personGapMs = 150;
 
 for (const lang of langs) {
   const w = t[lang];
@@ -253,20 +260,17 @@ for (const lang of langs) {
     });
 
     test('a handheld scanner burst redeems; slow typing is not taken for a scan', async () => {
+      const typed = await rig.mint(OFFERS.latte);
       const byCode = await rig.mint(OFFERS.latte);
       const byQr = await rig.mint(OFFERS.latte);
       const page = await cashierWithCamera(qrVideo(null), lang);
       await expect(page.getByRole('button', { name: w.manual })).toBeEnabled();
       await expect(page.getByText(w.pointCamera)).toBeVisible();
 
-      // A person typing: far slower than a scanner between keys.
-      await page.keyboard.type(byCode.code, { delay: 150 });
-      await page.keyboard.press('Enter');
-      await page.waitForTimeout(800);
-      expect(redemptionRequests()).toHaveLength(0);
-
-      await page.keyboard.type(byCode.code, { delay: 10 });
-      await page.keyboard.press('Enter');
+      // A person typing is far slower than a scanner between keys: not a scan. Had it
+      // been taken, its card would show and the burst below would find the scan paused.
+      await typeKeys(page, typed.code, personGapMs);
+      await typeKeys(page, byCode.code, scannerGapMs);
       await expect(resultCard(page, w.redeemed)).toBeVisible();
       await expect(cardRow(page, w.redeemed, w.code)).toHaveText(byCode.code);
       await shot(page, `scan-scanner-redeemed-${lang}`);
@@ -277,15 +281,14 @@ for (const lang of langs) {
       await expect(resultCard(page, w.redeemed)).toBeHidden();
       // The frame stays green for 2 s after a redemption and takes nothing; then it asks for the next QR.
       await expect(page.getByText(w.pointCamera)).toBeVisible({ timeout: 5_000 });
-      // A long link comes as one fast run of keys. Keys sent one by one from here can stall
-      // past the 60 ms that tells a scanner from a person when the machine is busy, so this
-      // run is typed inside the page, as a scanner does, all at once.
-      await scannerTypes(page, byQr.qr);
+      // A long link comes as one fast run of keys.
+      await typeKeys(page, byQr.qr, scannerGapMs);
       await expect(resultCard(page, w.redeemed)).toBeVisible();
       await expect(cardRow(page, w.redeemed, w.code)).toHaveText(byQr.code);
       expect(rig.proxy.to(SCAN)).toHaveLength(1);
       expect(await rig.redemptionsOf(byCode.code)).toBe(1);
       expect(await rig.redemptionsOf(byQr.code)).toBe(1);
+      expect(await rig.redemptionsOf(typed.code)).toBe(0);
     });
   });
 }

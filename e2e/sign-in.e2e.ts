@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type Lang, seedPreferences, shot, test } from './support/fixtures';
+import { expect, type Lang, seedPreferences, settle, shot, test } from './support/fixtures';
 import { type RunningServer, startServer } from './support/servers';
 
 const testCode = '123456';
@@ -7,14 +7,6 @@ const testCode = '123456';
 /** A number nobody has used yet, so it gets a registration token. */
 function freshNumber(): string {
   return `0939${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
-}
-
-/** Waits until the page transition is over (one page shown), so a screenshot shows one screen. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-  await page.waitForTimeout(300);
 }
 
 const words = {

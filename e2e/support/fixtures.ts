@@ -20,6 +20,20 @@ export async function seedPreferences(
   }, Object.entries(prefs));
 }
 
+/**
+ * Waits until the page transition is over: one page shown and no finite animation still
+ * running, so a screenshot shows one screen at rest. A state, not a duration.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
+      document
+        .getAnimations({ subtree: true } as GetAnimationsOptions)
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: resolve(screenshotDir, `${name}.png`) });

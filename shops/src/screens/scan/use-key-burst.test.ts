@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { type BurstStep, burstGapMs, KeyBurst, type KeyLike } from './use-key-burst';
+import { describe, expect, it, vi } from 'vitest';
+import { type BurstStep, burstGapMs, KeyBurst, type KeyLike, keyBurstListener } from './use-key-burst';
 
 /** Feeds keys with the given gaps (ms before each key) and returns every step. */
 function feed(keys: (string | KeyLike)[], gaps: number | number[]): BurstStep[] {
@@ -48,5 +48,41 @@ describe('handheld scanner bursts', () => {
     expect(steps.map((s) => s.swallow)).toEqual([false, true, true, true, true]);
     const slow = feed([' ', 'Enter'], 500);
     expect(slow.map((s) => s.swallow)).toEqual([false, false]);
+  });
+});
+
+describe('the burst listener', () => {
+  /** A key event as the browser gives it: stamped when the key arrived. */
+  function keyEvent(key: string, timeStamp: number) {
+    let prevented = false;
+    return {
+      key,
+      timeStamp,
+      target: null,
+      preventDefault: () => {
+        prevented = true;
+      },
+      stopPropagation: () => {},
+      get prevented() {
+        return prevented;
+      },
+    };
+  }
+
+  it.each([
+    // Keys that arrived 8 ms apart are a burst even when each handler ran 200 ms late.
+    ['a scanner on a busy page', 8, 200, 'IQ-AB3D'],
+    // Keys that arrived 150 ms apart are typing even when the handlers ran all at once.
+    ['a person, handled in one go', 150, 0, undefined],
+  ])('judges %s by the events’ own time stamps', (_name, gap, handlerLag, expected) => {
+    let clock = 9000;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += handlerLag));
+    const taken: string[] = [];
+    const listener = keyBurstListener((text) => taken.push(text));
+    const events = [...'IQ-AB3D', 'Enter'].map((key, i) => keyEvent(key, 5000 + i * gap));
+    for (const event of events) listener(event);
+    now.mockRestore();
+    expect(taken[0]).toBe(expected);
+    expect(events.slice(1).every((e) => e.prevented)).toBe(expected !== undefined);
   });
 });

@@ -76,6 +76,44 @@ export interface KeyBurstTarget {
   removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void, capture: boolean): void;
 }
 
+/** Event fields the burst listener reads; a DOM `KeyboardEvent` has them all. */
+export interface BurstKeyEvent extends KeyLike {
+  readonly timeStamp: number;
+  readonly target: EventTarget | null;
+  readonly isComposing?: boolean;
+  composedPath?(): EventTarget[];
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+/**
+ * A keydown listener that feeds one `KeyBurst` and calls `onBurst` with each complete
+ * burst. A burst is judged by the events' own time stamps (when each key arrived), not by
+ * when the handler runs: a busy page may run it much later, which would stretch a
+ * scanner's gaps past the limit.
+ */
+export function keyBurstListener(
+  onBurst: (text: string) => void,
+  now?: () => number | undefined,
+): (event: BurstKeyEvent) => void {
+  const burst = new KeyBurst();
+  return (event) => {
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    const origin = event.composedPath?.()[0] ?? event.target;
+    if (isTextField(origin) || isTextField(focused) || event.isComposing) {
+      burst.reset();
+      return;
+    }
+    const at = now?.() ?? (event.timeStamp > 0 ? event.timeStamp : performance.now());
+    const step = burst.key(event, at);
+    if (step.swallow) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+    if (step.text !== undefined) onBurst(step.text);
+  };
+}
+
 /**
  * Listens for handheld-scanner bursts while `enabled`; each complete burst calls `onBurst`
  * with its text. Keys of a burst are kept from everything else (an Enter would otherwise
@@ -96,24 +134,10 @@ export function useKeyBurst(
     if (!enabled) return;
     const on: KeyBurstTarget | undefined = target ?? (typeof window === 'undefined' ? undefined : window);
     if (!on) return;
-    const burst = new KeyBurst();
-    const listener = (event: KeyboardEvent) => {
-      const focused = typeof document === 'undefined' ? null : document.activeElement;
-      const origin = event.composedPath?.()[0] ?? event.target;
-      if (isTextField(origin) || isTextField(focused) || event.isComposing) {
-        burst.reset();
-        return;
-      }
-      // The event's own time is when the key arrived; a busy page may run this handler
-      // much later, which would stretch a scanner's gaps past the limit.
-      const at = clock.current?.() ?? (event.timeStamp > 0 ? event.timeStamp : performance.now());
-      const step = burst.key(event, at);
-      if (step.swallow) {
-        event.preventDefault();
-        event.stopPropagation();
-      }
-      if (step.text !== undefined) callback.current(step.text);
-    };
+    const listener = keyBurstListener(
+      (text) => callback.current(text),
+      () => clock.current?.(),
+    );
     on.addEventListener('keydown', listener, true);
     return () => on.removeEventListener('keydown', listener, true);
   }, [enabled, target]);
