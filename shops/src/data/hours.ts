@@ -47,3 +47,97 @@ export type DayKey = (typeof DAY_KEYS)[number];
 export function weekOrder(lang: string): number[] {
   return lang === 'ar' ? [5, 6, 0, 1, 2, 3, 4] : [0, 1, 2, 3, 4, 5, 6];
 }
+
+/** One open interval of a day: opening time, closing time. */
+export type Interval = readonly [open: HM, close: HM];
+
+export type WeekHoursJson = Record<DayKey, [string, string][]>;
+
+const NINE = HM.of(9, 0) as HM;
+const ELEVEN_PM = HM.of(23, 0) as HM;
+
+/** The interval a day gets when it is switched on: 09:00 to 23:00. */
+export const STANDARD_INTERVAL: Interval = [NINE, ELEVEN_PM];
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A branch's weekly opening hours: the open intervals of each day, in the order
+ * read or set. Nothing here checks that intervals are ordered or apart; the
+ * server refuses hours that are not.
+ */
+export class WeekHours {
+  private constructor(private readonly days: Readonly<Record<DayKey, readonly Interval[]>>) {}
+
+  /** Every day 09:00 to 23:00: the hours of a new branch. */
+  static readonly standard = new WeekHours(
+    Object.fromEntries(DAY_KEYS.map((d) => [d, [STANDARD_INTERVAL]])) as Record<DayKey, Interval[]>,
+  );
+
+  /**
+   * The hours of a branch's "hours" value. An empty (or missing, or non-object)
+   * value is the standard week; elements that are not a pair of times are skipped.
+   */
+  static fromJson(value: unknown): WeekHours {
+    if (!isPlainObject(value) || Object.keys(value).length === 0) return WeekHours.standard;
+    const days = {} as Record<DayKey, Interval[]>;
+    for (const day of DAY_KEYS) {
+      const list = value[day];
+      days[day] = [];
+      if (!Array.isArray(list)) continue;
+      for (const item of list) {
+        if (!Array.isArray(item) || item.length !== 2) continue;
+        const open = HM.parse(String(item[0]));
+        const close = HM.parse(String(item[1]));
+        if (open && close) days[day].push([open, close]);
+      }
+    }
+    return new WeekHours(days);
+  }
+
+  /** All seven keys in week order; a closed day is an empty list. */
+  toJson(): WeekHoursJson {
+    const out = {} as WeekHoursJson;
+    for (const day of DAY_KEYS) out[day] = this.days[day].map(([o, c]) => [o.toString(), c.toString()]);
+    return out;
+  }
+
+  intervals(day: DayKey): readonly Interval[] {
+    return this.days[day];
+  }
+
+  /** Open on that weekday (at some time); says nothing about the current time. */
+  isOpen(day: DayKey): boolean {
+    return this.days[day].length > 0;
+  }
+
+  /**
+   * Without an interval the day is closed; with one it replaces the day's first
+   * interval and keeps any further ones.
+   */
+  withDay(day: DayKey, interval: Interval | undefined): WeekHours {
+    const days = { ...this.days };
+    days[day] = interval === undefined ? [] : [interval, ...this.days[day].slice(1)];
+    return new WeekHours(days);
+  }
+
+  /** Every day gets that day's intervals, all of them. */
+  copyToAll(day: DayKey): WeekHours {
+    const source = this.days[day];
+    return new WeekHours(
+      Object.fromEntries(DAY_KEYS.map((d) => [d, [...source]])) as Record<DayKey, Interval[]>,
+    );
+  }
+
+  /** The day whose hours "Apply to every day" copies: the first open one shown, else the first shown. */
+  sourceDay(order: readonly number[]): DayKey {
+    const keys = order.map((n) => DAY_KEYS[n]);
+    return keys.find((d) => this.isOpen(d)) ?? keys[0];
+  }
+
+  equals(other: WeekHours): boolean {
+    return JSON.stringify(this.toJson()) === JSON.stringify(other.toJson());
+  }
+}
