@@ -28,8 +28,9 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
+      // Every animation of the document, shadow trees included.
       document
-        .getAnimations({ subtree: true } as GetAnimationsOptions)
+        .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
