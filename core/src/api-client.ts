@@ -165,6 +165,19 @@ export class ApiClient {
     });
   }
 
+  /**
+   * A file download: the raw body of a 2xx answer. Headers, token refresh, the update
+   * gate and the errors are those of every other request; only a success is not an envelope.
+   */
+  async getBytes(path: string, options: GetOptions = {}): Promise<Uint8Array> {
+    const { bytes } = await this.exchange('GET', path, {
+      query: options.query,
+      auth: options.auth ?? true,
+      language: options.language,
+    });
+    return bytes;
+  }
+
   post(path: string, options: PostOptions = {}): Promise<ApiResult> {
     return this.send('POST', path, {
       body: options.body,
@@ -244,7 +257,25 @@ export class ApiClient {
     }
   }
 
-  private async send(method: string, path: string, args: SendArgs, retried = false): Promise<ApiResult> {
+  private async send(method: string, path: string, args: SendArgs): Promise<ApiResult> {
+    const { status, bytes, contentType } = await this.exchange(method, path, args);
+    const decoded = decodeJson(contentType, bytes);
+    const envelope = isJsonObject(decoded) ? decoded : {};
+    const meta = isJsonObject(envelope.meta) ? envelope.meta : {};
+    if (status === 304) return new ApiResult(undefined, meta);
+    return new ApiResult(envelope.data, meta);
+  }
+
+  /**
+   * One request with the standard headers; a 2xx or 304 answer comes back as bytes, any
+   * other raises its ApiException, after one token refresh and repeat when the token expired.
+   */
+  private async exchange(
+    method: string,
+    path: string,
+    args: SendArgs,
+    retried = false,
+  ): Promise<{ status: number; bytes: Uint8Array; contentType: string }> {
     const headers = await this.headers(args.auth, args.idempotencyKey, args.language);
     let body: BodyInit | undefined;
     if (args.body instanceof FormData) {
@@ -257,17 +288,14 @@ export class ApiClient {
 
     const response = await this.transmit(this.url(path, args.query), { method, headers, body });
     const status = response.status;
-    const decoded = await readJson(response);
-    const envelope = isJsonObject(decoded) ? decoded : {};
-    const meta = isJsonObject(envelope.meta) ? envelope.meta : {};
+    const contentType = response.headers.get('content-type') ?? '';
+    const bytes = await ApiClient.readBytes(response);
+    if (status === 304 || (status >= 200 && status <= 299)) return { status, bytes, contentType };
 
-    if (status === 304) return new ApiResult(undefined, meta);
-    if (status >= 200 && status <= 299) return new ApiResult(envelope.data, meta);
-
-    const error = ApiException.fromBody(status, envelope);
+    const error = ApiException.fromBody(status, decodeJson(contentType, bytes));
     if (status === 426) this.onUpgrade(error.details, error.message);
     if (status === 401 && args.auth && !retried && REFRESH_CODES.has(error.code)) {
-      if (await this.refreshSession()) return this.send(method, path, args, true);
+      if (await this.refreshSession()) return this.exchange(method, path, args, true);
     }
     throw error;
   }
@@ -318,8 +346,11 @@ export class ApiClient {
 /** The decoded body when the server says it is JSON; undefined otherwise or when it fails to parse. */
 async function readJson(response: Response): Promise<unknown> {
   const type = response.headers.get('content-type') ?? '';
-  const bytes = await ApiClient.readBytes(response);
-  if (!isJsonType(type) || bytes.length === 0) return undefined;
+  return decodeJson(type, await ApiClient.readBytes(response));
+}
+
+function decodeJson(contentType: string, bytes: Uint8Array): unknown {
+  if (!isJsonType(contentType) || bytes.length === 0) return undefined;
   try {
     return JSON.parse(new TextDecoder().decode(bytes));
   } catch {

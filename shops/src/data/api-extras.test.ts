@@ -118,16 +118,12 @@ describe('redemptionsCsv', () => {
     expect(server.requests[0].search).toBe('?from=a&to=b');
   });
 
-  /** Export refused with the old token; the client refreshes on the unread-count call. */
+  /** Export refused with the old token; the refresh gives a new one. */
   function expiringServer(secondExport: (req: Recorded, res: never) => void) {
     let exports = 0;
     server.handle((req, res) => {
       if (req.path === '/api/v1/merchant/auth/refresh')
         return ok(res, { access: 'acc-new', refresh: 'ref-new' });
-      const fresh = req.headers.authorization === 'Bearer acc-new';
-      if (req.path === '/api/v1/merchant/notifications/unread-count') {
-        return fresh ? ok(res, { unread: 0 }) : fail(res, 401, 'token_expired');
-      }
       if (req.path === EXPORT) {
         exports++;
         if (exports === 1) return fail(res, 401, 'token_expired', 'Old');
@@ -137,19 +133,13 @@ describe('redemptionsCsv', () => {
     });
   }
 
-  it('on 401 refreshes through an authorised call and exports once more', async () => {
+  it('on 401 refreshes the token and exports once more with the new one', async () => {
     expiringServer((_req, res) => csv(res));
     const { api, store } = await setup();
     const bytes = await api.redemptionsCsv(null, 'a', 'b');
     expect(new TextDecoder().decode(bytes)).toBe(CSV);
-    expect(server.requests.map((q) => q.path)).toEqual([
-      EXPORT,
-      '/api/v1/merchant/notifications/unread-count',
-      '/api/v1/merchant/auth/refresh',
-      '/api/v1/merchant/notifications/unread-count',
-      EXPORT,
-    ]);
-    expect(server.requests[4].headers.authorization).toBe('Bearer acc-new');
+    expect(server.requests.map((q) => q.path)).toEqual([EXPORT, '/api/v1/merchant/auth/refresh', EXPORT]);
+    expect(server.requests[2].headers.authorization).toBe('Bearer acc-new');
     expect(await store.access()).toBe('acc-new');
   });
 
@@ -167,15 +157,16 @@ describe('redemptionsCsv', () => {
     expect(server.requests.filter((q) => q.path === EXPORT)).toHaveLength(2);
   });
 
-  it('lets the failure of the unread-count call through', async () => {
+  it('a refused refresh ends the session and raises the first 401', async () => {
     server.handle((req, res) => {
       if (req.path === '/api/v1/merchant/auth/refresh') return fail(res, 403, 'revoked');
       return fail(res, 401, 'token_expired');
     });
-    const { api } = await setup();
-    const err = await api.redemptionsCsv(null, 'a', 'b').catch((e: unknown) => e);
+    const r = await setup();
+    const err = await r.api.redemptionsCsv(null, 'a', 'b').catch((e: unknown) => e);
     expect(err).toMatchObject({ status: 401, code: 'token_expired' });
     expect(server.requests.filter((q) => q.path === EXPORT)).toHaveLength(1);
+    expect(await r.store.refresh()).toBeFalsy();
   });
 
   it.each([
@@ -211,11 +202,11 @@ describe('redemptionsCsv', () => {
     expect(err).toMatchObject(expected);
   });
 
-  it('does not report a 426 to the upgrade callback', async () => {
+  it('sets the update gate on a 426, as every other request does', async () => {
     server.handle((_req, res) => fail(res, 426, 'upgrade_required', 'Update', { apk_url: 'u' }));
     const r = await setup();
     await expect(r.api.redemptionsCsv(null, 'a', 'b')).rejects.toMatchObject({ status: 426 });
-    expect(r.upgrades).toEqual([]);
+    expect(r.upgrades).toHaveLength(1);
   });
 
   it('turns a transport failure into status 0 "network"', async () => {

@@ -1,14 +1,4 @@
-import {
-  ApiClient,
-  ApiException,
-  FeeTerms,
-  isJsonObject,
-  MerchantApi,
-  OfferCoupon,
-  type Page,
-  type Query,
-  seg,
-} from '@iqvera/core';
+import { FeeTerms, isJsonObject, MerchantApi, OfferCoupon, type Page, seg } from '@iqvera/core';
 
 export interface Agreement {
   current?: FeeTerms;
@@ -51,36 +41,10 @@ export class MerchantApiExtras extends MerchantApi {
     await this.client.post('/merchant/notifications/read-all');
   }
 
-  /**
-   * The redemptions of a period as CSV bytes. A file is not an envelope, so this
-   * goes around the client's envelope handling; on a 401 an ordinary authorised
-   * call lets the client refresh the token, then the export is asked for once more.
-   */
-  async redemptionsCsv(branchId: string | null, from: string, to: string): Promise<Uint8Array> {
-    const query: Query = { from, to };
-    if (branchId !== null) query.branch_id = branchId;
-    let response = await this.exportOnce(query);
-    if (response.status === 401) {
-      await response.body?.cancel();
-      await this.client.get('/merchant/notifications/unread-count');
-      response = await this.exportOnce(query);
-    }
-    const bytes = await ApiClient.readBytes(response);
-    if (response.status === 200) return bytes;
-    let body: unknown;
-    try {
-      body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    } catch {
-      body = undefined;
-    }
-    throw ApiException.fromBody(response.status, body);
-  }
-
-  private async exportOnce(query: Query): Promise<Response> {
-    const headers = await this.client.headers(true);
-    return this.client.transmit(this.client.url('/merchant/redemptions/export', query), {
-      method: 'GET',
-      headers,
+  /** The redemptions of a period as CSV bytes; the whole shop when `branchId` is null. */
+  redemptionsCsv(branchId: string | null, from: string, to: string): Promise<Uint8Array> {
+    return this.client.getBytes('/merchant/redemptions/export', {
+      query: { from, to, branch_id: branchId },
     });
   }
 }
