@@ -8,6 +8,7 @@ import type { ServerConfig } from './config.js';
 import { type Db, openDb } from './db.js';
 import { agreementRoutes } from './domain/agreement.js';
 import { authRoutes } from './domain/auth.js';
+import { branchRoutes } from './domain/branches.js';
 import { configRoutes } from './domain/config.js';
 import type { Ctx } from './domain/context.js';
 import { deviceRoutes } from './domain/devices.js';
@@ -16,6 +17,7 @@ import { lang } from './domain/i18n.js';
 import { notificationRoutes } from './domain/notifications.js';
 import { redemptionRoutes } from './domain/redemption.js';
 import { SANDBOX_PREFIX, sandboxRoutes } from './domain/sandbox.js';
+import { staffRoutes } from './domain/staff.js';
 import { todayRoutes } from './domain/today.js';
 import { versionLess } from './domain/version.js';
 import { seed } from './seed.js';
@@ -44,6 +46,8 @@ export const areas: AreaRoutes[] = [
   notificationRoutes,
   redemptionRoutes,
   todayRoutes,
+  branchRoutes,
+  staffRoutes,
   // Registers nothing outside test mode.
   sandboxRoutes,
 ];

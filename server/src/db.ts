@@ -324,6 +324,14 @@ export const migrations: Migration[] = [
       CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
     `,
   },
+  {
+    id: 4,
+    name: 'archived branches',
+    sql: `
+      -- A deleted branch that redemptions, members or offers still point at is kept, archived.
+      ALTER TABLE branches ADD COLUMN deleted_at INTEGER;
+    `,
+  },
 ];
 
 /** Runs every migration the database has not recorded yet, each in its own transaction. */

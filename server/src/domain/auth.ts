@@ -65,7 +65,7 @@ function membershipsOfPhone(ctx: Ctx, phone: string): UsableMembership[] {
       `SELECT m.id, m.merchant_id, m.role, m.status
          FROM memberships m JOIN users u ON u.id = m.user_id
          JOIN merchants s ON s.id = m.merchant_id
-        WHERE u.phone = ? ORDER BY m.created_at, m.id`,
+        WHERE u.phone = ? AND m.status != 'removed' ORDER BY m.created_at, m.id`,
     )
     .all(phone) as UsableMembership[];
 }

@@ -12,7 +12,7 @@ import {
   publishBlock,
   shopBranches,
 } from './records.js';
-import { resolveAccess } from './tokens.js';
+import { accessMembershipId, resolveAccess } from './tokens.js';
 
 export type Role = 'owner' | 'manager' | 'cashier';
 
@@ -97,7 +97,15 @@ export function bearer(req: FastifyRequest): string | undefined {
 export function authenticate(ctx: Ctx, req: FastifyRequest): Member {
   const token = bearer(req);
   if (token === undefined) throw new ApiError(401, 'unauthenticated');
-  const grant = resolveAccess(ctx, token);
+  let grant: ReturnType<typeof resolveAccess>;
+  try {
+    grant = resolveAccess(ctx, token);
+  } catch (error) {
+    // Switching a member off revokes their tokens; their next request learns why.
+    const membershipId = accessMembershipId(ctx, token);
+    if (membershipId !== undefined) assertUsable(membershipRow(ctx, membershipId)?.status ?? 'removed');
+    throw error;
+  }
   return memberFor(ctx, grant.membershipId, grant.familyId);
 }
 
@@ -115,12 +123,21 @@ export function worksEverywhere(member: Member): boolean {
   return member.role === 'owner' || member.role === 'manager' || member.branchIds.length === 0;
 }
 
-/** Whether the branch is one of the member's shop and one the member may work at. */
-export function canUseBranch(ctx: Ctx, member: Member, branchId: string): boolean {
-  const branch = ctx.db.prepare('SELECT merchant_id FROM branches WHERE id = ?').get(branchId) as
-    | { merchant_id: string }
-    | undefined;
+/**
+ * Whether the branch is one of the member's shop and one the member may work at;
+ * `scanning` also wants it switched on (a switched-off branch cannot be scanned at).
+ */
+export function canUseBranch(
+  ctx: Ctx,
+  member: Member,
+  branchId: string,
+  options: { scanning?: boolean } = {},
+): boolean {
+  const branch = ctx.db
+    .prepare('SELECT merchant_id, is_active FROM branches WHERE id = ? AND deleted_at IS NULL')
+    .get(branchId) as { merchant_id: string; is_active: number } | undefined;
   if (!branch || branch.merchant_id !== member.merchantId) return false;
+  if (options.scanning && branch.is_active !== 1) return false;
   return worksEverywhere(member) || member.branchIds.includes(branchId);
 }
 

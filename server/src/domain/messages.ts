@@ -79,6 +79,10 @@ export const errorMessages: Record<string, Text> = {
     en: 'This redemption is already disputed.',
     ar: 'تم الاعتراض على هذه العملية سابقاً.',
   },
+  last_branch: {
+    en: 'A shop needs at least one branch. Switch this one off instead.',
+    ar: 'يحتاج المحل إلى فرع واحد على الأقل. أوقف هذا الفرع بدلاً من حذفه.',
+  },
   server_error: { en: 'Something went wrong. Please try again.', ar: 'حدث خطأ. حاول مرة أخرى.' },
 };
 
@@ -95,5 +99,22 @@ export const fieldMessages = {
   shopName: { en: 'Write the shop name in Arabic or English', ar: 'اكتب اسم المحل بالعربية أو بالإنكليزية' },
   category: { en: 'Choose a category from the list', ar: 'اختر تصنيفاً من القائمة' },
   cursor: { en: 'Invalid page cursor', ar: 'مؤشر الصفحة غير صالح' },
+  phoneText: { en: 'Check the number', ar: 'تحقق من الرقم' },
+  branchName: {
+    en: 'Write the branch name in Arabic or English',
+    ar: 'اكتب اسم الفرع بالعربية أو بالإنكليزية',
+  },
+  hoursTime: { en: 'Write each time as HH:mm, e.g. 09:00', ar: 'اكتب كل وقت بالصيغة HH:mm، مثل 09:00' },
+  hoursOrder: {
+    en: 'The closing time must come after the opening time',
+    ar: 'يجب أن يأتي وقت الإغلاق بعد وقت الفتح',
+  },
+  hoursOverlap: { en: 'The opening times of this day overlap', ar: 'أوقات الدوام في هذا اليوم متداخلة' },
+  alreadyMember: {
+    en: 'This number is already a member of the shop',
+    ar: 'هذا الرقم عضو في المحل مسبقاً',
+  },
+  roleNotAllowed: { en: 'You cannot give this role', ar: 'لا يمكنك منح هذا الدور' },
+  branchUnknown: { en: 'Choose branches of this shop', ar: 'اختر فروعاً من هذا المحل' },
   disputeText: { en: 'Write at least 3 characters', ar: 'اكتب 3 أحرف على الأقل' },
 } satisfies Record<string, Text>;

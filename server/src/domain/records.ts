@@ -176,9 +176,17 @@ export function categoryRow(ctx: Ctx, id: string | null): CategoryRow | undefine
   return ctx.db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
 }
 
-export function shopBranches(ctx: Ctx, merchantId: string): BranchRow[] {
+/** The shop's branches in shop order, never archived ones; switched off ones only when asked for. */
+export function shopBranches(
+  ctx: Ctx,
+  merchantId: string,
+  options: { inactive?: boolean } = {},
+): BranchRow[] {
   return ctx.db
-    .prepare('SELECT * FROM branches WHERE merchant_id = ? ORDER BY position, created_at, id')
+    .prepare(
+      `SELECT * FROM branches WHERE merchant_id = ? AND deleted_at IS NULL ${options.inactive ? '' : 'AND is_active = 1'}
+        ORDER BY position, created_at, id`,
+    )
     .all(merchantId) as BranchRow[];
 }
 

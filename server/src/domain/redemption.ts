@@ -140,7 +140,7 @@ export function redeem(ctx: Ctx, member: Member, language: Lang, input: RedeemIn
   const sentCode = input.code !== undefined ? normalizeCode(input.code) : undefined;
   const codeDetail = sentCode ? { coupon_code: sentCode } : {};
 
-  if (!canUseBranch(ctx, member, input.branchId)) {
+  if (!canUseBranch(ctx, member, input.branchId, { scanning: true })) {
     throw refusal(403, 'branch_not_allowed', 'BRANCH_NOT_ALLOWED', codeDetail);
   }
   if (input.code !== undefined && sentCode === undefined) {

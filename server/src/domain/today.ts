@@ -113,7 +113,7 @@ export function todayRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       by_hour: byHour,
       by_offer: [...byOffer.values()].sort((a, b) => b.redemptions - a.redemptions),
-      by_branch: shopBranches(ctx, member.merchantId)
+      by_branch: shopBranches(ctx, member.merchantId, { inactive: true })
         .filter((b) => !branchId || b.id === branchId)
         .map((b) => ({
           branch_id: b.id,

@@ -104,7 +104,12 @@ export function rotateRefresh(
 ): TokenPair {
   const outcome = ctx.db.transaction((): TokenPair | ApiError => {
     const row = refreshFamily(ctx, refresh);
-    if (!row || row.revoked_at !== null) return new ApiError(401, 'token_invalid');
+    if (!row) return new ApiError(401, 'token_invalid');
+    if (row.revoked_at !== null) {
+      // A member whose access was switched off is told so, not just signed out.
+      checkMembership(row.membership_id);
+      return new ApiError(401, 'token_invalid');
+    }
     if (row.rotated_at !== null) {
       // Returned, not thrown: a throw would roll the revocation back.
       revokeFamily(ctx, row.family_id);
@@ -140,6 +145,24 @@ export function resolveAccess(ctx: Ctx, access: string): AccessGrant {
   if (!row || row.revoked_at !== null) throw new ApiError(401, 'token_invalid');
   if (row.expires_at <= ctx.now()) throw new ApiError(401, 'token_expired');
   return { familyId: row.family_id, membershipId: row.membership_id };
+}
+
+/** The membership an access token was issued to, whether or not it still works. */
+export function accessMembershipId(ctx: Ctx, access: string): string | undefined {
+  const row = ctx.db
+    .prepare(
+      `SELECT f.membership_id FROM access_tokens a JOIN token_families f ON f.id = a.family_id
+        WHERE a.token_hash = ?`,
+    )
+    .get(hashToken(access)) as { membership_id: string } | undefined;
+  return row?.membership_id;
+}
+
+/** Ends every sign-in of the membership (its access was switched off or removed). */
+export function revokeMembership(ctx: Ctx, membershipId: string): void {
+  ctx.db
+    .prepare('UPDATE token_families SET revoked_at = ? WHERE membership_id = ? AND revoked_at IS NULL')
+    .run(ctx.now(), membershipId);
 }
 
 /** A single-use proof of a verified number (shop choice or registration), valid 15 minutes. */
