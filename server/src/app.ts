@@ -14,7 +14,9 @@ import type { Ctx } from './domain/context.js';
 import { deviceRoutes } from './domain/devices.js';
 import { ApiError } from './domain/http.js';
 import { lang } from './domain/i18n.js';
+import { mediaRoutes } from './domain/images.js';
 import { notificationRoutes } from './domain/notifications.js';
+import { profileRoutes } from './domain/profile.js';
 import { redemptionRoutes } from './domain/redemption.js';
 import { SANDBOX_PREFIX, sandboxRoutes } from './domain/sandbox.js';
 import { staffRoutes } from './domain/staff.js';
@@ -48,6 +50,7 @@ export const areas: AreaRoutes[] = [
   todayRoutes,
   branchRoutes,
   staffRoutes,
+  profileRoutes,
   // Registers nothing outside test mode.
   sandboxRoutes,
 ];
@@ -161,6 +164,8 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     },
     { prefix: API_PREFIX },
   );
+
+  mediaRoutes(app, ctx);
 
   const staticDir = config.staticDir;
   const hasIndex = staticDir !== undefined && fs.existsSync(path.join(staticDir, 'index.html'));

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,6 +18,8 @@ export interface ServerConfig {
   refreshTtlDays: number;
   minAppVersion: string;
   apkUrl: string;
+  /** Where uploaded pictures are kept. */
+  uploadDir: string;
   /** The built web app, served at "/" when set. */
   staticDir?: string;
   supportWhatsapp: string;
@@ -52,6 +55,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     port: int(env.PORT, 8787),
     host: text(env.HOST, '127.0.0.1'),
     dbFile: text(env.DB_FILE, path.join(dataDir, 'shops.sqlite')),
+    uploadDir: path.resolve(text(env.UPLOAD_DIR, path.join(dataDir, 'uploads'))),
     testMode: flag(env.TEST_MODE, true),
     testCode: text(env.OTP_TEST_CODE, '123456'),
     codeLength: 6,
@@ -74,5 +78,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
 
 /** Configuration for tests: an in-memory database and no request log. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...loadConfig({}), dbFile: ':memory:', log: false, ...overrides };
+  const uploadDir = path.join(os.tmpdir(), `iqvera-test-uploads-${process.pid}`);
+  return { ...loadConfig({}), dbFile: ':memory:', uploadDir, log: false, ...overrides };
 }

@@ -116,5 +116,8 @@ export const fieldMessages = {
   },
   roleNotAllowed: { en: 'You cannot give this role', ar: 'لا يمكنك منح هذا الدور' },
   branchUnknown: { en: 'Choose branches of this shop', ar: 'اختر فروعاً من هذا المحل' },
+  website: { en: 'Check the web address', ar: 'تحقق من عنوان الموقع' },
+  photoTooLarge: { en: 'The photo is too large', ar: 'الصورة كبيرة جداً' },
+  notAPhoto: { en: 'Choose a JPEG, PNG or WebP photo', ar: 'اختر صورة بصيغة JPEG أو PNG أو WebP' },
   disputeText: { en: 'Write at least 3 characters', ar: 'اكتب 3 أحرف على الأقل' },
 } satisfies Record<string, Text>;
