@@ -19,7 +19,9 @@ import { notificationRoutes } from './domain/notifications.js';
 import { profileRoutes } from './domain/profile.js';
 import { redemptionRoutes } from './domain/redemption.js';
 import { SANDBOX_PREFIX, sandboxRoutes } from './domain/sandbox.js';
+import { sandboxNoticeRoutes } from './domain/sandbox-notices.js';
 import { staffRoutes } from './domain/staff.js';
+import { statementFileRoutes, statementRoutes } from './domain/statements.js';
 import { todayRoutes } from './domain/today.js';
 import { versionLess } from './domain/version.js';
 import { seed } from './seed.js';
@@ -51,8 +53,10 @@ export const areas: AreaRoutes[] = [
   branchRoutes,
   staffRoutes,
   profileRoutes,
-  // Registers nothing outside test mode.
+  statementRoutes,
+  // Register nothing outside test mode.
   sandboxRoutes,
+  sandboxNoticeRoutes,
 ];
 
 export interface BuildOptions {
@@ -169,6 +173,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
 
   const staticDir = config.staticDir;
   const hasIndex = staticDir !== undefined && fs.existsSync(path.join(staticDir, 'index.html'));
+  statementFileRoutes(app, ctx);
   if (staticDir !== undefined) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
 
   app.setNotFoundHandler((req, reply) => {

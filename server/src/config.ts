@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +29,10 @@ export interface ServerConfig {
   privacyUrl: string;
   shareBaseUrl: string;
   log: boolean;
+  /** Signs the short-lived PDF links; a random one per run unless set. */
+  linkSecret: string;
+  /** This server's address as phones reach it, for links opened outside the app; '' takes the request's. */
+  publicUrl: string;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,6 +78,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     privacyUrl: text(env.PRIVACY_URL, 'https://iqvera.app/legal/privacy'),
     shareBaseUrl: text(env.SHARE_BASE_URL, 'https://iqvera.app'),
     log: flag(env.LOG, false),
+    linkSecret: text(env.LINK_SECRET, randomBytes(32).toString('base64url')),
+    publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
   };
 }
 

@@ -332,6 +332,54 @@ export const migrations: Migration[] = [
       ALTER TABLE branches ADD COLUMN deleted_at INTEGER;
     `,
   },
+  {
+    id: 5,
+    name: 'fee statements',
+    sql: `
+      -- Money in cents of the statement's currency; the amount due is fees plus adjustments.
+      CREATE TABLE statements (
+        id TEXT PRIMARY KEY,
+        merchant_id TEXT NOT NULL REFERENCES merchants(id),
+        number TEXT NOT NULL,
+        period_start TEXT NOT NULL,
+        status TEXT NOT NULL,
+        currency TEXT NOT NULL,
+        redemptions_count INTEGER NOT NULL DEFAULT 0,
+        waived_count INTEGER NOT NULL DEFAULT 0,
+        fees_cents INTEGER NOT NULL DEFAULT 0,
+        adjustments_cents INTEGER NOT NULL DEFAULT 0,
+        due_at INTEGER,
+        instructions_ar TEXT NOT NULL DEFAULT '',
+        instructions_en TEXT NOT NULL DEFAULT '',
+        issued_at INTEGER NOT NULL
+      );
+      CREATE INDEX statements_merchant ON statements(merchant_id, period_start);
+
+      CREATE TABLE statement_lines (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        statement_id TEXT NOT NULL REFERENCES statements(id) ON DELETE CASCADE,
+        occurred_at INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        offer_ar TEXT NOT NULL DEFAULT '',
+        offer_en TEXT NOT NULL DEFAULT '',
+        note_ar TEXT NOT NULL DEFAULT '',
+        note_en TEXT NOT NULL DEFAULT '',
+        coupon_code TEXT NOT NULL DEFAULT '',
+        branch_id TEXT REFERENCES branches(id),
+        amount_cents INTEGER NOT NULL
+      );
+      CREATE INDEX statement_lines_statement ON statement_lines(statement_id, occurred_at);
+
+      CREATE TABLE statement_payments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        statement_id TEXT NOT NULL REFERENCES statements(id) ON DELETE CASCADE,
+        received_at INTEGER NOT NULL,
+        method TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL
+      );
+      CREATE INDEX statement_payments_statement ON statement_payments(statement_id);
+    `,
+  },
 ];
 
 /** Runs every migration the database has not recorded yet, each in its own transaction. */

@@ -676,6 +676,115 @@ export function seed(db: Db): void {
       }
     });
 
+    once(db, 'statements', () => {
+      if (!exists('merchants', 'mer_maya')) return;
+      const statement = db.prepare(
+        `INSERT INTO statements (id, merchant_id, number, period_start, status, currency, redemptions_count,
+           waived_count, fees_cents, adjustments_cents, due_at, instructions_ar, instructions_en, issued_at)
+         VALUES (@id, 'mer_maya', @number, @period, @status, 'USD', @count, @waived, @fees, @adjust, @due,
+           @instructionsAr, @instructionsEn, @issued)`,
+      );
+      const line = db.prepare(
+        `INSERT INTO statement_lines (statement_id, occurred_at, kind, offer_ar, offer_en, note_ar, note_en,
+           coupon_code, branch_id, amount_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const payment = db.prepare(
+        'INSERT INTO statement_payments (statement_id, received_at, method, amount_cents) VALUES (?, ?, ?, ?)',
+      );
+      const instructionsEn = 'Pay at any Iqvera agent or by bank transfer.\nReference: the statement number.';
+      const instructionsAr = 'ادفع لدى أي وكيل لإكفيرا أو بتحويل مصرفي.\nالمرجع: رقم الكشف.';
+      const month = (m: number) => Date.UTC(2026, m, 1);
+      const latte = ['لاتيه بنصف السعر', 'Half-price latte'] as const;
+      const breakfast = ['فطور لشخصين', 'Breakfast for two'] as const;
+      const months = [
+        // January: paid in full.
+        {
+          id: 'stm_maya_2026_01',
+          number: 'ST-2026-01-0042',
+          m: 0,
+          count: 10,
+          status: 'paid',
+          waived: 0,
+          adjust: 0,
+        },
+        // February: not paid by its due date.
+        {
+          id: 'stm_maya_2026_02',
+          number: 'ST-2026-02-0042',
+          m: 1,
+          count: 12,
+          status: 'overdue',
+          waived: 0,
+          adjust: 0,
+        },
+        // March: just issued, one redemption's fee waived and a credit for a disputed coupon.
+        {
+          id: 'stm_maya_2026_03',
+          number: 'ST-2026-03-0042',
+          m: 2,
+          count: 8,
+          status: 'issued',
+          waived: 1,
+          adjust: -25,
+        },
+      ];
+      for (const s of months) {
+        const issued = month(s.m + 1) + 5 * DAY;
+        // 0.25 USD a redemption: January 10 (2.50, paid), February 12 (3.00), March 8 with one free.
+        const letters = 'ACDEFHJKMNPQRTWXY';
+        const codes = Array.from(
+          { length: s.count },
+          (_, i) => `IQ-${'JFM'[s.m]}${letters[i]}${letters[(i * 7 + s.m) % 17]}${i % 10}`,
+        );
+        const fees = (codes.length - s.waived) * 25;
+        statement.run({
+          id: s.id,
+          number: s.number,
+          period: `2026-${String(s.m + 1).padStart(2, '0')}-01`,
+          status: s.status,
+          count: codes.length,
+          waived: s.waived,
+          fees,
+          adjust: s.adjust,
+          due: issued + 14 * DAY,
+          instructionsAr,
+          instructionsEn,
+          issued,
+        });
+        codes.forEach((code, i) => {
+          const waived = i < s.waived;
+          const [offerAr, offerEn] = i % 2 === 0 ? latte : breakfast;
+          line.run(
+            s.id,
+            month(s.m) + (2 + i * 2) * DAY + 10 * 3600_000,
+            waived ? 'fee_waived' : 'redemption_fee',
+            offerAr,
+            offerEn,
+            waived ? 'أول استخدام مجاني' : '',
+            waived ? 'First use free' : '',
+            code,
+            i % 2 === 0 ? 'br_maya_hamra' : 'br_maya_inshaat',
+            waived ? 0 : 25,
+          );
+        });
+        if (s.adjust !== 0) {
+          line.run(
+            s.id,
+            month(s.m) + 27 * DAY,
+            'adjustment',
+            '',
+            '',
+            'تعويض عن كوبون معترض عليه',
+            'Credit for a disputed coupon',
+            '',
+            null,
+            s.adjust,
+          );
+        }
+        if (s.status === 'paid') payment.run(s.id, issued + 3 * DAY, 'cash', fees + s.adjust);
+      }
+    });
+
     once(db, 'notices', () => {
       const ctx = { db, now: () => SEEDED_AT };
       for (const notice of NOTICES) if (exists('merchants', notice.merchantId)) addNotice(ctx, notice);

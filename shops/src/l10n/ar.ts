@@ -1,6 +1,7 @@
 import { authAr } from './auth';
 import { commonAr } from './common';
 import { helpersAr } from './helpers';
+import { messagesAr } from './messages';
 import { moreAr } from './more';
 import { onboardingAr } from './onboarding';
 import { scanAr } from './scan';
@@ -15,4 +16,5 @@ export const ar: S = {
   ...onboardingAr,
   ...moreAr,
   ...scanAr,
+  ...messagesAr,
 };

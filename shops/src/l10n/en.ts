@@ -1,6 +1,7 @@
 import { authEn } from './auth';
 import { commonEn } from './common';
 import { helpersEn } from './helpers';
+import { messagesEn } from './messages';
 import { moreEn } from './more';
 import { onboardingEn } from './onboarding';
 import { scanEn } from './scan';
@@ -15,4 +16,5 @@ export const en: S = {
   ...onboardingEn,
   ...moreEn,
   ...scanEn,
+  ...messagesEn,
 };

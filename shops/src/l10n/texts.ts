@@ -1,6 +1,7 @@
 import type { AuthTexts } from './auth';
 import type { CommonTexts } from './common';
 import type { HelperTexts } from './helpers';
+import type { MessageTexts } from './messages';
 import type { MoreTexts } from './more';
 import type { OnboardingTexts } from './onboarding';
 import type { ScanTexts } from './scan';
@@ -11,7 +12,14 @@ import type { ShellTexts } from './shell';
  * own file (an interface and the English and Arabic sets); a text missing from a
  * set is a type error, and texts with values are functions.
  */
-export type S = CommonTexts & AuthTexts & HelperTexts & ShellTexts & OnboardingTexts & MoreTexts & ScanTexts;
+export type S = CommonTexts &
+  AuthTexts &
+  HelperTexts &
+  ShellTexts &
+  OnboardingTexts &
+  MoreTexts &
+  ScanTexts &
+  MessageTexts;
 
 export type Locale = 'ar' | 'en';
 
