@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { PushBackend, PushData, PushMessage } from '../platform/push';
 import { decodePayload } from '../platform/push';
-import { createPushController, openPendingPush, type PushDeps, PushConfig, pushRoute } from './push';
+import { createPushController, openPendingPush, PushConfig, type PushDeps, pushRoute } from './push';
 import { Session } from './session';
 
 const filled = new PushConfig({ apiKey: 'k', appId: 'a', projectId: 'p', senderId: 's', vapidKey: '' });
@@ -66,7 +66,9 @@ class FakeBackend implements PushBackend {
 
 function rig(options: { config?: PushConfig; session?: Session; backend?: FakeBackend } = {}) {
   const backend = options.backend ?? new FakeBackend();
-  const session = createStore<{ session: Session }>()(() => ({ session: options.session ?? Session.signedOut() }));
+  const session = createStore<{ session: Session }>()(() => ({
+    session: options.session ?? Session.signedOut(),
+  }));
   const registered: [string, string][] = [];
   const unregistered: string[] = [];
   const logs: string[] = [];
@@ -240,7 +242,11 @@ describe('the push controller', () => {
     r.backend.onOpened?.({ type: 'statement', statement_id: 'st-1' });
     expect(r.push.getState().pendingRoute).toBe('/more/statements/st-1');
     const pushed: string[] = [];
-    const nav = { path: () => '/welcome', push: (p: string) => pushed.push(p), go: (p: string) => pushed.push(`go ${p}`) };
+    const nav = {
+      path: () => '/welcome',
+      push: (p: string) => pushed.push(p),
+      go: (p: string) => pushed.push(`go ${p}`),
+    };
     const frame = (run: () => void) => run();
     openPendingPush(r.push, r.session.getState().session, nav, frame);
     expect(pushed).toEqual([]);

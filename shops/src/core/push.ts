@@ -2,13 +2,19 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Locale } from '../l10n/texts';
 import type { PushBackend, PushData, PushMessage } from '../platform/push';
 import type { PushSettings } from './deployment';
-import { type Session, SessionPhase, type PushHooks } from './session';
+import { type PushHooks, type Session, SessionPhase } from './session';
 
 /** The messaging client's options; all empty (the default) keeps push off. */
 export class PushConfig {
   constructor(readonly settings: PushSettings) {}
 
-  static readonly empty = new PushConfig({ apiKey: '', appId: '', projectId: '', senderId: '', vapidKey: '' });
+  static readonly empty = new PushConfig({
+    apiKey: '',
+    appId: '',
+    projectId: '',
+    senderId: '',
+    vapidKey: '',
+  });
 
   /** Push runs only when all four client options are filled in. */
   get enabled(): boolean {
