@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException, ApiResult } from './api-client';
 import {
   fail,
@@ -232,28 +232,49 @@ describe('transport failures', () => {
     expect((err as ApiException).message).not.toBe('');
   });
 
+  // The time-out's clock is faked, so these hold however slowly the machine runs.
   it('gives up after the connect time-out when the server never answers', async () => {
     const silent = await silentServer();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const started = Date.now();
-      const err = await rig(silent.host, { connectTimeoutMs: 150 })
+      const answer = rig(silent.host, { connectTimeoutMs: 150 })
         .client.get('/x')
         .catch((e: unknown) => e);
-      expect(err).toMatchObject({ status: 0, code: 'network' });
-      expect(Date.now() - started).toBeLessThan(3000);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(await answer).toMatchObject({ status: 0, code: 'network' });
     } finally {
+      vi.useRealTimers();
       await silent.close();
     }
   });
 
   it('does not time out a slow body once the headers arrived', async () => {
+    let finish: (() => void) | undefined;
     server.handle((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"data":');
-      setTimeout(() => res.end('{"ok":true}}'), 300);
+      finish = () => res.end('{"ok":true}}');
     });
-    const result = await rig(server.host, { connectTimeoutMs: 100 }).client.get('/x');
-    expect(result.map).toEqual({ ok: true });
+    let headers: () => void = () => {};
+    const headersArrived = new Promise<void>((resolve) => {
+      headers = resolve;
+    });
+    const fetchFn: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      headers();
+      return response;
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const answer = rig(server.host, { connectTimeoutMs: 100, fetch: fetchFn }).client.get('/x');
+      await headersArrived;
+      // Far past the time-out: a timer still running now would abort the body.
+      await vi.advanceTimersByTimeAsync(10_000);
+      finish?.();
+      expect((await answer).map).toEqual({ ok: true });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('turns a connection dropped before the answer into "network"', async () => {
