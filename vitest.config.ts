@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './e2e/support/chromium';
+import { shopsAliases } from './shops/aliases';
 
 // Ionic components are web components with shadow DOM, so component tests run in a
 // real Chromium (files `*.test.tsx`); everything else runs in Node (`*.test.ts`).
@@ -32,7 +33,10 @@ export default defineConfig({
       { test: { name: 'core', root: './core', include: ['src/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'server', root: './server', include: ['src/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'ui', root: './ui', include: ['src/**/*.test.ts'], environment: 'node' } },
-      { test: { name: 'shops', root: './shops', include: ['src/**/*.test.ts'], environment: 'node' } },
+      {
+        resolve: { alias: shopsAliases },
+        test: { name: 'shops', root: './shops', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
       {
         plugins: [react()],
         optimizeDeps,
@@ -40,6 +44,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        resolve: { alias: shopsAliases },
         optimizeDeps,
         test: {
           name: 'shops-browser',

@@ -15,6 +15,7 @@ import { createServer } from 'vite';
 import { chromiumArgs } from '../e2e/support/chromium';
 import { cameraPhone, chromiumPath, E2E_VIDEO } from '../e2e/support/scan-fixtures';
 import { signIn, startServer } from '../e2e/support/servers';
+import { shopsAliases } from '../shops/aliases';
 import { installProbe, type ProbeRecord } from './bench/app-probe';
 import type { CompareFigures, LatencyFigures } from './bench/scan-bench-page';
 import { makeQrVideo, renderFrame } from './make-qr-video';
@@ -144,6 +145,7 @@ async function decoderBench(): Promise<void> {
     logLevel: 'error',
     // Other people's edits must not reload the page mid-measurement.
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    resolve: { alias: shopsAliases },
     optimizeDeps: { entries: ['scripts/bench/scan-bench-page.ts'], include: ['jsqr', 'zxing-wasm/reader'] },
   });
   await vite.listen();

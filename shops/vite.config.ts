@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { shopsAliases } from './aliases';
 
 // The local API server; the dev server and the preview proxy "/api" to it so the app
 // talks to its own origin exactly as it does when the local server serves the build.
@@ -18,6 +19,7 @@ export default defineConfig(({ command }) => {
   return {
     base: '/',
     plugins: [react()],
+    resolve: { alias: shopsAliases },
     server: { proxy },
     preview: { proxy },
     build: { outDir: 'dist', emptyOutDir: true, rolldownOptions: { input } },

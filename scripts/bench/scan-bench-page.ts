@@ -1,15 +1,11 @@
 /// <reference types="vite/client" />
 // The browser half of the scan benchmark, served by Vite from the repository root so
 // that the app's own camera, crop and decoder worker modules run exactly as in the app.
+
+import { createQrCamera, maxDecodeSide, releaseQrDecoder, type ScanWindow } from '@shops/platform/camera';
+import { cropToWindow, decodeSize } from '@shops/platform/qr/crop';
+import { workerDecoder } from '@shops/platform/qr/worker-decoder';
 import jsQR from 'jsqr';
-import {
-  createQrCamera,
-  maxDecodeSide,
-  releaseQrDecoder,
-  type ScanWindow,
-} from '../../shops/src/platform/camera';
-import { cropToWindow, decodeSize } from '../../shops/src/platform/qr/crop';
-import { workerDecoder } from '../../shops/src/platform/qr/worker-decoder';
 
 export interface DecodeFigures {
   frames: number;

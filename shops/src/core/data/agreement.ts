@@ -1,5 +1,5 @@
+import type { MerchantApiExtras } from '@shops/data/api-extras';
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
-import type { MerchantApiExtras } from '../../data/api-extras';
 import { useServices } from '../services-context';
 
 export const agreementKeys = {

@@ -1,6 +1,6 @@
 import { ApiException, LatLngLite } from '@iqvera/core';
+import { authAr, authEn } from '@shops/l10n/auth';
 import { describe, expect, it } from 'vitest';
-import { authAr, authEn } from '../../l10n/auth';
 import {
   nextLeft,
   pinPickerStart,

@@ -1,5 +1,5 @@
 import { ApiException, isJsonObject, LatLngLite } from '@iqvera/core';
-import type { AuthTexts } from '../../l10n/auth';
+import type { AuthTexts } from '@shops/l10n/auth';
 
 /** One tick of the resend countdown: one second less, never below 0. */
 export function nextLeft(left: number): number {

@@ -3,11 +3,11 @@ import '@ionic/react/css/structure.css';
 import '@iqvera/ui';
 
 import { MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
+import { ShopsApp } from '@shops/app';
+import { type AppServices, createServices, ServicesProvider } from '@shops/core/providers';
+import type { Locale } from '@shops/l10n/texts';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from 'vitest-browser-react';
-import { ShopsApp } from '../../app';
-import { type AppServices, createServices, ServicesProvider } from '../../core/providers';
-import type { Locale } from '../../l10n/texts';
 
 /** One answer of the fake server; `wait` holds it back until the promise settles. */
 export type Answer = { status?: number; body: unknown; wait?: Promise<unknown> };

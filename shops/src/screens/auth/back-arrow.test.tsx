@@ -1,9 +1,9 @@
+import type { AppServices } from '@shops/core/providers';
+import type { Locale } from '@shops/l10n/texts';
+import { eventually } from '@shops/ui/test-frame';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
-import type { AppServices } from '../../core/providers';
-import type { Locale } from '../../l10n/texts';
-import { eventually } from '../../ui/test-frame';
 import { openSignedOut } from './auth-test-app';
 
 /**

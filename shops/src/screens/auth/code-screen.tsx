@@ -1,12 +1,12 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { ApiException } from '@iqvera/core';
 import { IQColors, textStyle } from '@iqvera/ui';
+import { useNav } from '@shops/core/router';
+import { useServices } from '@shops/core/services-context';
+import { useSignInFlow } from '@shops/core/sign-in-flow';
+import { useS } from '@shops/l10n/use-s';
+import { BackHeader, errorText, ltr, NoticeBanner, showToast, useIsMounted } from '@shops/ui/common';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNav } from '../../core/router';
-import { useServices } from '../../core/services-context';
-import { useSignInFlow } from '../../core/sign-in-flow';
-import { useS } from '../../l10n/use-s';
-import { BackHeader, errorText, ltr, NoticeBanner, showToast, useIsMounted } from '../../ui/common';
 import { nextLeft } from './auth-rules';
 import s from './auth-screens.module.css';
 import { OtpBoxes } from './otp-boxes';

@@ -1,8 +1,8 @@
 import { AppConfig, BranchInfo, FeeTerms, type JsonObject, MerchantMe } from '@iqvera/core';
+import { Session } from '@shops/core/session';
+import { ar } from '@shops/l10n/ar';
+import { en } from '@shops/l10n/en';
 import { describe, expect, it } from 'vitest';
-import { Session } from '../../core/session';
-import { ar } from '../../l10n/ar';
-import { en } from '../../l10n/en';
 import {
   acceptVersion,
   agreementMustAnswer,

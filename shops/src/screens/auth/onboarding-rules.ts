@@ -1,10 +1,10 @@
 import type { AppConfig, BranchInfo, FeeTerms, MerchantMe } from '@iqvera/core';
 import { IQFormat } from '@iqvera/ui';
-import type { Session } from '../../core/session';
-import type { Agreement } from '../../data/api-extras';
-import { Money } from '../../data/money';
-import type { Locale, S } from '../../l10n/texts';
-import { ltr } from '../../ui/common';
+import type { Session } from '@shops/core/session';
+import type { Agreement } from '@shops/data/api-extras';
+import { Money } from '@shops/data/money';
+import type { Locale, S } from '@shops/l10n/texts';
+import { ltr } from '@shops/ui/common';
 
 /** A shop the team turned down or closed: the verification screen is all it sees. */
 export function isClosedShop(status: string): boolean {

@@ -1,7 +1,7 @@
+import { renderInFrame } from '@shops/ui/test-frame';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { renderInFrame } from '../../ui/test-frame';
 import { OtpBoxes } from './otp-boxes';
 
 function Harness({

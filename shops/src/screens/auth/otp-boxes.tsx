@@ -1,6 +1,6 @@
 import { IQTheme } from '@iqvera/ui';
+import { digitsOnly, type InputFilter, useFilteredInput } from '@shops/ui/inputs';
 import { useEffect, useMemo, useState } from 'react';
-import { digitsOnly, type InputFilter, useFilteredInput } from '../../ui/inputs';
 import s from './otp-boxes.module.css';
 
 /**

@@ -2,14 +2,14 @@ import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { ApiException } from '@iqvera/core';
 import { IQButton, IQColors, IQIconSquare, textStyle } from '@iqvera/ui';
 import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
+import { useConfig } from '@shops/core/config';
+import { useNav } from '@shops/core/router';
+import { useServices } from '@shops/core/services-context';
+import { useSignInFlow } from '@shops/core/sign-in-flow';
+import { useS } from '@shops/l10n/use-s';
+import { BackHeader, errorText, useIsMounted } from '@shops/ui/common';
+import { PhoneField } from '@shops/ui/inputs';
 import { useId, useState } from 'react';
-import { useConfig } from '../../core/config';
-import { useNav } from '../../core/router';
-import { useServices } from '../../core/services-context';
-import { useSignInFlow } from '../../core/sign-in-flow';
-import { useS } from '../../l10n/use-s';
-import { BackHeader, errorText, useIsMounted } from '../../ui/common';
-import { PhoneField } from '../../ui/inputs';
 import s from './auth-screens.module.css';
 
 /** The dial code before the configuration has loaded. */

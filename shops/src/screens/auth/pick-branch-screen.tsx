@@ -1,12 +1,12 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IQColors, IQIconSquare, textStyle } from '@iqvera/ui';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
-import { useNav } from '../../core/router';
-import { Paths } from '../../core/routes';
-import { useServices } from '../../core/services-context';
-import { useSession } from '../../core/session';
-import { useS } from '../../l10n/use-s';
-import { ForwardChevron, SectionCard } from '../../ui/common';
+import { useNav } from '@shops/core/router';
+import { Paths } from '@shops/core/routes';
+import { useServices } from '@shops/core/services-context';
+import { useSession } from '@shops/core/session';
+import { useS } from '@shops/l10n/use-s';
+import { ForwardChevron, SectionCard } from '@shops/ui/common';
 import s from './onboarding.module.css';
 import { branchSubtitle } from './onboarding-rules';
 

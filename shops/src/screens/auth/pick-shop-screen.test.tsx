@@ -1,8 +1,8 @@
+import { setToastSink } from '@shops/ui/common';
+import { eventually } from '@shops/ui/test-frame';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
-import { setToastSink } from '../../ui/common';
-import { eventually } from '../../ui/test-frame';
 import { type Answer, ok, openSignedOut, refusal } from './auth-test-app';
 
 const memberships = [

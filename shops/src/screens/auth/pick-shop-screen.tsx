@@ -2,12 +2,12 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { MembershipChoice } from '@iqvera/core';
 import { IQColors, IQStatusPill, textStyle } from '@iqvera/ui';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
+import { useServices } from '@shops/core/services-context';
+import { useSignInFlow } from '@shops/core/sign-in-flow';
+import { useS } from '@shops/l10n/use-s';
+import { BackHeader, ForwardChevron, SectionCard, useRunAction } from '@shops/ui/common';
+import { roleLabel } from '@shops/ui/status';
 import { useMemo, useRef, useState } from 'react';
-import { useServices } from '../../core/services-context';
-import { useSignInFlow } from '../../core/sign-in-flow';
-import { useS } from '../../l10n/use-s';
-import { BackHeader, ForwardChevron, SectionCard, useRunAction } from '../../ui/common';
-import { roleLabel } from '../../ui/status';
 import s from './pick-shop-screen.module.css';
 
 /** The names of a membership's branches that have one, joined for the card's last line. */

@@ -1,9 +1,9 @@
+import type { Locale } from '@shops/l10n/texts';
+import { setToastSink } from '@shops/ui/common';
+import { eventually } from '@shops/ui/test-frame';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
-import type { Locale } from '../../l10n/texts';
-import { setToastSink } from '../../ui/common';
-import { eventually } from '../../ui/test-frame';
 import { type Answer, ok, openSignedOut } from './auth-test-app';
 
 const categories = ok([

@@ -1,7 +1,7 @@
+import { useServices } from '@shops/core/services-context';
+import { useS } from '@shops/l10n/use-s';
+import { confirmDialog } from '@shops/ui/common';
 import { useCallback } from 'react';
-import { useServices } from '../../core/services-context';
-import { useS } from '../../l10n/use-s';
-import { confirmDialog } from '../../ui/common';
 
 /** Asks "Sign out on this phone?" and signs out on confirmation; the guard then shows the welcome screen. */
 export function useSignOut({ danger = false }: { danger?: boolean } = {}): () => Promise<void> {

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IQBadge, IQButton, IQColors, textStyle } from '@iqvera/ui';
 import { DownloadSimpleIcon } from '@phosphor-icons/react/dist/csr/DownloadSimple';
-import { useConfig } from '../../core/config';
-import { useServices, useUpgradeGate } from '../../core/services-context';
-import { useS } from '../../l10n/use-s';
-import { useOpenLink } from '../../ui/support';
+import { useConfig } from '@shops/core/config';
+import { useServices, useUpgradeGate } from '@shops/core/services-context';
+import { useS } from '@shops/l10n/use-s';
+import { useOpenLink } from '@shops/ui/support';
 import s from './onboarding.module.css';
 import { updateLink } from './onboarding-rules';
 

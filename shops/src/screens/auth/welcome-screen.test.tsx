@@ -1,8 +1,8 @@
+import { Session, type SignOutReason } from '@shops/core/session';
+import type { Locale } from '@shops/l10n/texts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
-import { Session, type SignOutReason } from '../../core/session';
-import type { Locale } from '../../l10n/texts';
 import { openSignedOut } from './auth-test-app';
 
 function openWelcome(reason?: SignOutReason, locale: Locale = 'en') {

@@ -4,13 +4,13 @@ import { ArrowRightIcon } from '@phosphor-icons/react/dist/csr/ArrowRight';
 import { GlobeIcon } from '@phosphor-icons/react/dist/csr/Globe';
 import { QrCodeIcon } from '@phosphor-icons/react/dist/csr/QrCode';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
+import { useNav } from '@shops/core/router';
+import { useLang, useServices } from '@shops/core/services-context';
+import { type SignOutReason, useSession } from '@shops/core/session';
+import type { S } from '@shops/l10n/texts';
+import { useS } from '@shops/l10n/use-s';
+import { type BannerTone, NoticeBanner } from '@shops/ui/common';
 import { forwardRef } from 'react';
-import { useNav } from '../../core/router';
-import { useLang, useServices } from '../../core/services-context';
-import { type SignOutReason, useSession } from '../../core/session';
-import type { S } from '../../l10n/texts';
-import { useS } from '../../l10n/use-s';
-import { type BannerTone, NoticeBanner } from '../../ui/common';
 import s from './welcome-screen.module.css';
 
 // The forward arrow follows the reading direction.

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IQColors, IQSectionHeader, textStyle } from '@iqvera/ui';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
-import { useConfig } from '../../core/config';
-import { Paths } from '../../core/routes';
-import { useS } from '../../l10n/use-s';
-import { BackHeader } from '../../ui/common';
-import { LegalLinks, SupportButtons } from '../../ui/support';
+import { useConfig } from '@shops/core/config';
+import { Paths } from '@shops/core/routes';
+import { useS } from '@shops/l10n/use-s';
+import { BackHeader } from '@shops/ui/common';
+import { LegalLinks, SupportButtons } from '@shops/ui/support';
 import s from './more.module.css';
 
 /** The common questions and the ways to reach support. */

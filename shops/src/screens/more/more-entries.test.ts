@@ -1,6 +1,6 @@
 import { type JsonObject, MerchantMe } from '@iqvera/core';
+import { Session } from '@shops/core/session';
 import { describe, expect, it } from 'vitest';
-import { Session } from '../../core/session';
 import { canShareShop, headerBranchName, moreBanners, moreItems } from './more-entries';
 
 const me = (

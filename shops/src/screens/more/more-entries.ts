@@ -1,6 +1,6 @@
 import type { MerchantMe } from '@iqvera/core';
-import { Paths } from '../../core/routes';
-import type { Session } from '../../core/session';
+import { Paths } from '@shops/core/routes';
+import type { Session } from '@shops/core/session';
 
 export type MoreEntryKey =
   | 'recent'

@@ -11,14 +11,14 @@ import { SealCheckIcon } from '@phosphor-icons/react/dist/csr/SealCheck';
 import { ShareNetworkIcon } from '@phosphor-icons/react/dist/csr/ShareNetwork';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { UsersIcon } from '@phosphor-icons/react/dist/csr/Users';
-import { appVersion, useConfig } from '../../core/config';
-import { invalidateInbox, useUnreadCount } from '../../core/data/inbox';
-import { useNav } from '../../core/router';
-import { Paths } from '../../core/routes';
-import { useServices } from '../../core/services-context';
-import { useSession } from '../../core/session';
-import type { S } from '../../l10n/texts';
-import { useS } from '../../l10n/use-s';
+import { appVersion, useConfig } from '@shops/core/config';
+import { invalidateInbox, useUnreadCount } from '@shops/core/data/inbox';
+import { useNav } from '@shops/core/router';
+import { Paths } from '@shops/core/routes';
+import { useServices } from '@shops/core/services-context';
+import { useSession } from '@shops/core/session';
+import type { S } from '@shops/l10n/texts';
+import { useS } from '@shops/l10n/use-s';
 import {
   ForwardChevron,
   MenuTile,
@@ -26,9 +26,9 @@ import {
   Refreshable,
   SectionCard,
   useRunAction,
-} from '../../ui/common';
-import { roleLabel } from '../../ui/status';
-import { shopShareUrl, useShareSheet } from '../../ui/support';
+} from '@shops/ui/common';
+import { roleLabel } from '@shops/ui/status';
+import { shopShareUrl, useShareSheet } from '@shops/ui/support';
 import { SignOutArrow } from '../auth/pending-screen';
 import { useSignOut } from '../auth/sign-out';
 import s from './more.module.css';

@@ -3,12 +3,12 @@ import '@ionic/react/css/structure.css';
 import '@iqvera/ui';
 
 import { type JsonObject, MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
+import { ShopsApp } from '@shops/app';
+import { createServices, ServicesProvider } from '@shops/core/providers';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { ShopsApp } from '../../app';
-import { createServices, ServicesProvider } from '../../core/providers';
 
 const ok = (data: unknown) => ({ data, meta: {} });
 

@@ -4,13 +4,13 @@ import '@iqvera/ui';
 
 import { MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
 import type { IQResultTone } from '@iqvera/ui';
+import { ShopsApp } from '@shops/app';
+import type { ScanFeedback } from '@shops/core/feedback';
+import { createServices, ServicesProvider } from '@shops/core/providers';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { ShopsApp } from '../../app';
-import type { ScanFeedback } from '../../core/feedback';
-import { createServices, ServicesProvider } from '../../core/providers';
 
 const ok = (data: unknown) => ({ data, meta: {} });
 

@@ -2,7 +2,7 @@ import { IQBadge, IQButton, IQColors, textStyle } from '@iqvera/ui';
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { CameraSlashIcon } from '@phosphor-icons/react/dist/csr/CameraSlash';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
-import type { S } from '../../l10n/texts';
+import type { S } from '@shops/l10n/texts';
 import css from './scan-screen.module.css';
 
 type IntroTexts = Pick<S, 'scanIntroTitle' | 'scanIntroText' | 'scanIntroAllow' | 'scanEnterManually'>;

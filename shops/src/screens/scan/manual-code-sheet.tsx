@@ -1,12 +1,12 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IQButton, IQColors, IQTheme, textStyle } from '@iqvera/ui';
+import { CouponCode, CouponCodeFormatter } from '@shops/data/coupon-code';
+import type { S } from '@shops/l10n/texts';
+import { useFilteredInput } from '@shops/ui/inputs';
 import { type FormEvent, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { CouponCode, CouponCodeFormatter } from '../../data/coupon-code';
-import type { S } from '../../l10n/texts';
-import { useFilteredInput } from '../../ui/inputs';
 import css from './scan-screen.module.css';
 
 export type ManualCodeTexts = Pick<S, 'scanCodeTitle' | 'scanCodeHint' | 'scanCodeRedeem'>;

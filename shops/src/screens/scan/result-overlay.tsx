@@ -1,7 +1,7 @@
 import { IQResultCard, IQResultToneColors } from '@iqvera/ui';
+import type { ScanCardModel } from '@shops/data/scan-result';
+import type { S } from '@shops/l10n/texts';
 import { type MouseEvent, memo, useRef } from 'react';
-import type { ScanCardModel } from '../../data/scan-result';
-import type { S } from '../../l10n/texts';
 import css from './scan-screen.module.css';
 
 export type ResultTexts = Pick<S, 'scanTryAgain' | 'scanNextCustomer' | 'scanClose' | 'scanClosesIn'>;

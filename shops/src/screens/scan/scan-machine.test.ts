@@ -1,8 +1,8 @@
 import { ApiException, type JsonObject, Redemption, ScanOutcome } from '@iqvera/core';
 import type { IQResultTone } from '@iqvera/ui';
+import { describeScan, type ScanCardModel } from '@shops/data/scan-result';
+import { lookupS } from '@shops/l10n/lookup';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { describeScan, type ScanCardModel } from '../../data/scan-result';
-import { lookupS } from '../../l10n/lookup';
 import {
   acceptedText,
   cameraShouldRun,

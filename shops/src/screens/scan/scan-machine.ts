@@ -1,7 +1,7 @@
 import { ApiException, ScanOutcome } from '@iqvera/core';
 import type { IQResultTone } from '@iqvera/ui';
-import { requestFromQr, requestKey, type ScanRequest } from '../../data/coupon-code';
-import type { BracketState } from '../../ui/scan-bracket';
+import { requestFromQr, requestKey, type ScanRequest } from '@shops/data/coupon-code';
+import type { BracketState } from '@shops/ui/scan-bracket';
 
 /** What the machine needs of a result card; the screen passes the full card model. */
 export interface ScanCardLike {

@@ -5,17 +5,17 @@ import '@iqvera/ui';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { type JsonObject, MemoryPreferenceStore, MemorySecureStore, MerchantMe } from '@iqvera/core';
 import { IQFormat, type IQResultTone } from '@iqvera/ui';
+import { ShopsApp } from '@shops/app';
+import type { ScanFeedback } from '@shops/core/feedback';
+import { type AppServices, createServices, ServicesProvider } from '@shops/core/providers';
+import { CameraError, type QrCamera, type ScanWindow } from '@shops/platform/camera';
+import type { AppLifecycleState, LifecycleAdapter } from '@shops/platform/lifecycle';
+import { setToastSink } from '@shops/ui/common';
+import { eventually } from '@shops/ui/test-frame';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { ShopsApp } from '../../app';
-import type { ScanFeedback } from '../../core/feedback';
-import { type AppServices, createServices, ServicesProvider } from '../../core/providers';
-import { CameraError, type QrCamera, type ScanWindow } from '../../platform/camera';
-import type { AppLifecycleState, LifecycleAdapter } from '../../platform/lifecycle';
-import { setToastSink } from '../../ui/common';
-import { eventually } from '../../ui/test-frame';
 import { ScanScreen } from './scan-screen';
 
 function MoreStub() {

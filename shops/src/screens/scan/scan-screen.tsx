@@ -2,6 +2,19 @@ import { IonContent, IonPage, NavContext } from '@ionic/react';
 import { ApiClient } from '@iqvera/core';
 import { IQButton, IQLocationChip } from '@iqvera/ui';
 import { FlashlightIcon } from '@phosphor-icons/react/dist/csr/Flashlight';
+import { useConfig } from '@shops/core/config';
+import { invalidateAfterRedemption } from '@shops/core/data/redemptions';
+import { Paths } from '@shops/core/routes';
+import { useLang, useServices, useSettings } from '@shops/core/services-context';
+import { useSession } from '@shops/core/session';
+import { ScanRequest } from '@shops/data/coupon-code';
+import { describeScan, type ScanCardModel } from '@shops/data/scan-result';
+import { useS } from '@shops/l10n/use-s';
+import { CameraError, type CameraErrorKind, type QrCamera, type TorchState } from '@shops/platform/camera';
+import { showToast, useIsMounted } from '@shops/ui/common';
+import { showBranchPicker } from '@shops/ui/pickers';
+import { RecentPanel } from '@shops/ui/redemption-tile';
+import { ScanBracket, scanWindowRect } from '@shops/ui/scan-bracket';
 import {
   memo,
   type RefObject,
@@ -13,19 +26,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useConfig } from '../../core/config';
-import { invalidateAfterRedemption } from '../../core/data/redemptions';
-import { Paths } from '../../core/routes';
-import { useLang, useServices, useSettings } from '../../core/services-context';
-import { useSession } from '../../core/session';
-import { ScanRequest } from '../../data/coupon-code';
-import { describeScan, type ScanCardModel } from '../../data/scan-result';
-import { useS } from '../../l10n/use-s';
-import { CameraError, type CameraErrorKind, type QrCamera, type TorchState } from '../../platform/camera';
-import { showToast, useIsMounted } from '../../ui/common';
-import { showBranchPicker } from '../../ui/pickers';
-import { RecentPanel } from '../../ui/redemption-tile';
-import { ScanBracket, scanWindowRect } from '../../ui/scan-bracket';
 import { CameraErrorView, CameraIntro } from './camera-views';
 import { showManualCodeSheet } from './manual-code-sheet';
 import { ResultOverlay, type ResultTexts } from './result-overlay';

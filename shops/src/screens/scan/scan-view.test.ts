@@ -1,8 +1,8 @@
 import { type JsonObject, MerchantMe } from '@iqvera/core';
+import { Session } from '@shops/core/session';
+import { lookupS } from '@shops/l10n/lookup';
+import { scanWindowRect } from '@shops/ui/scan-bracket';
 import { describe, expect, it } from 'vitest';
-import { Session } from '../../core/session';
-import { lookupS } from '../../l10n/lookup';
-import { scanWindowRect } from '../../ui/scan-bracket';
 import { bracketLabel, branchChipText, windowFractions } from './scan-view';
 
 const en = lookupS('en');

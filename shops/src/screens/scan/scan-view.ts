@@ -1,7 +1,7 @@
-import type { Session } from '../../core/session';
-import type { S } from '../../l10n/texts';
-import type { ScanWindow } from '../../platform/camera';
-import type { BracketState, Rect } from '../../ui/scan-bracket';
+import type { Session } from '@shops/core/session';
+import type { S } from '@shops/l10n/texts';
+import type { ScanWindow } from '@shops/platform/camera';
+import type { BracketState, Rect } from '@shops/ui/scan-bracket';
 
 /** The chip's words: the shop, and the branch when it has a name of its own. */
 export function branchChipText(session: Session, texts: Pick<S, 'chooseBranch'>): string {

@@ -1,8 +1,8 @@
 import { WifiSlashIcon } from '@phosphor-icons/react/dist/csr/WifiSlash';
+import { useServices } from '@shops/core/services-context';
+import { useS } from '@shops/l10n/use-s';
+import { NoticeBanner, useIsMounted, useRunAction } from '@shops/ui/common';
 import { useState } from 'react';
-import { useServices } from '../../core/services-context';
-import { useS } from '../../l10n/use-s';
-import { NoticeBanner, useIsMounted, useRunAction } from '../../ui/common';
 
 /**
  * Shown while the member record came from the phone's cache. "Try again" fetches it from the
