@@ -103,6 +103,8 @@ for (const c of cases) {
     });
 
     test('saves a screenshot of every section', async ({ page }) => {
+      // Twenty-odd screenshots in a row: on a busy machine they outlast the default time-out.
+      test.slow();
       await open(page, c.lang);
       await shot(page, `gallery-${c.lang}`);
       mkdirSync(screenshotDir, { recursive: true });
