@@ -141,3 +141,9 @@ export class WeekHours {
     return JSON.stringify(this.toJson()) === JSON.stringify(other.toJson());
   }
 }
+
+/** The time chosen in the hour picker; for a closing time 00:00 is the end of the day, 24:00. */
+export function pickedTime(hour: number, minute: number, isEnd: boolean): HM | undefined {
+  if (isEnd && hour === 0 && minute === 0) return HM.of(24, 0);
+  return HM.of(hour, minute);
+}

@@ -1,3 +1,4 @@
+import { adminAr } from './admin';
 import { authAr } from './auth';
 import { commonAr } from './common';
 import { helpersAr } from './helpers';
@@ -17,4 +18,5 @@ export const ar: S = {
   ...moreAr,
   ...scanAr,
   ...messagesAr,
+  ...adminAr,
 };

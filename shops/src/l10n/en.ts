@@ -1,3 +1,4 @@
+import { adminEn } from './admin';
 import { authEn } from './auth';
 import { commonEn } from './common';
 import { helpersEn } from './helpers';
@@ -17,4 +18,5 @@ export const en: S = {
   ...moreEn,
   ...scanEn,
   ...messagesEn,
+  ...adminEn,
 };

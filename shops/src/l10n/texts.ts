@@ -1,3 +1,4 @@
+import type { AdminTexts } from './admin';
 import type { AuthTexts } from './auth';
 import type { CommonTexts } from './common';
 import type { HelperTexts } from './helpers';
@@ -19,7 +20,8 @@ export type S = CommonTexts &
   OnboardingTexts &
   MoreTexts &
   ScanTexts &
-  MessageTexts;
+  MessageTexts &
+  AdminTexts;
 
 export type Locale = 'ar' | 'en';
 
