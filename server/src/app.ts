@@ -18,6 +18,7 @@ import { mediaRoutes } from './domain/images.js';
 import { notificationRoutes } from './domain/notifications.js';
 import { profileRoutes } from './domain/profile.js';
 import { redemptionRoutes } from './domain/redemption.js';
+import { reportRoutes } from './domain/reports.js';
 import { SANDBOX_PREFIX, sandboxRoutes } from './domain/sandbox.js';
 import { sandboxNoticeRoutes } from './domain/sandbox-notices.js';
 import { staffRoutes } from './domain/staff.js';
@@ -25,6 +26,7 @@ import { statementFileRoutes, statementRoutes } from './domain/statements.js';
 import { todayRoutes } from './domain/today.js';
 import { versionLess } from './domain/version.js';
 import { seed } from './seed.js';
+import { seedHistory } from './seed-history.js';
 
 export const API_PREFIX = '/api/v1';
 
@@ -54,6 +56,7 @@ export const areas: AreaRoutes[] = [
   staffRoutes,
   profileRoutes,
   statementRoutes,
+  reportRoutes,
   // Register nothing outside test mode.
   sandboxRoutes,
   sandboxNoticeRoutes,
@@ -93,10 +96,12 @@ function fastifyErrorCode(error: FastifyError): ApiError {
 export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDb(config.dbFile);
   seed(db);
+  const now = opts.now ?? Date.now;
+  if (config.demoHistory) seedHistory(db, now());
   const ctx: Ctx = {
     db,
     config,
-    now: opts.now ?? Date.now,
+    now,
     print: opts.print ?? ((line) => console.log(line)),
   };
 

@@ -33,6 +33,10 @@ export interface ServerConfig {
   linkSecret: string;
   /** This server's address as phones reach it, for links opened outside the app; '' takes the request's. */
   publicUrl: string;
+  /** Rows per database read while a CSV export streams (tests make it small). */
+  exportChunkRows?: number;
+  /** Writes 90 days of demo history for the demo shop at the first start. */
+  demoHistory: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,11 +84,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     log: flag(env.LOG, false),
     linkSecret: text(env.LINK_SECRET, randomBytes(32).toString('base64url')),
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
+    demoHistory: flag(env.DEMO_HISTORY, true),
   };
 }
 
 /** Configuration for tests: an in-memory database and no request log. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const uploadDir = path.join(os.tmpdir(), `iqvera-test-uploads-${process.pid}`);
-  return { ...loadConfig({}), dbFile: ':memory:', uploadDir, log: false, ...overrides };
+  return { ...loadConfig({}), dbFile: ':memory:', uploadDir, log: false, demoHistory: false, ...overrides };
 }

@@ -380,6 +380,25 @@ export const migrations: Migration[] = [
       CREATE INDEX statement_payments_statement ON statement_payments(statement_id);
     `,
   },
+  {
+    id: 6,
+    name: 'results: offer views and pin taps by day, indexes for summaries and reports',
+    sql: `
+      -- Counted by the customer app per shop-local day (YYYY-MM-DD).
+      CREATE TABLE offer_daily_stats (
+        offer_id TEXT NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,
+        detail_views INTEGER NOT NULL DEFAULT 0,
+        pin_taps INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (offer_id, day)
+      );
+      -- Covering indexes: a period's counts and fees are read from the index alone.
+      CREATE INDEX redemptions_report ON redemptions(merchant_id, scanned_at, offer_id, branch_id, fee_currency,
+        fee_amount);
+      CREATE INDEX coupons_report ON coupons(offer_id, claimed_at, customer_ref);
+      CREATE INDEX coupons_active ON coupons(offer_id, status, expires_at);
+    `,
+  },
 ];
 
 /** Runs every migration the database has not recorded yet, each in its own transaction. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Db, migrate, migrations, openDb } from './db.js';
 import { SEED_PHONES, seed } from './seed.js';
+import { seedHistory } from './seed-history.js';
 
 function dump(db: Db): Record<string, unknown[]> {
   const tables = db
@@ -155,5 +156,35 @@ describe('database', () => {
     ).toThrow();
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
     expect(db.prepare('SELECT id FROM schema_migrations WHERE id = 998').get()).toBeUndefined();
+  });
+});
+
+describe('demo history', () => {
+  it('writes ninety days of the demo shop up to now, once', () => {
+    const db = openDb(':memory:');
+    seed(db);
+    const now = Date.UTC(2026, 5, 15, 11, 40);
+    const written = seedHistory(db, now);
+    expect(written).toBeGreaterThan(3000);
+    const span = db
+      .prepare(
+        `SELECT MIN(r.scanned_at) AS first, MAX(r.scanned_at) AS last, COUNT(DISTINCT r.merchant_id) AS shops,
+                COUNT(*) AS n FROM redemptions r WHERE r.id LIKE 'red_hist_%'`,
+      )
+      .get() as { first: number; last: number; shops: number; n: number };
+    expect(span.shops).toBe(1);
+    expect(span.last).toBeLessThanOrEqual(now);
+    expect((now - span.first) / 86_400_000).toBeGreaterThan(88);
+    expect((now - span.first) / 86_400_000).toBeLessThan(90);
+    // Coupons taken in the last two hours are still waiting to be used.
+    const active = db
+      .prepare("SELECT COUNT(*) AS n FROM coupons WHERE id LIKE 'cpn_hist_%' AND status = 'active'")
+      .get() as { n: number };
+    expect(active.n).toBeGreaterThan(0);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM offer_daily_stats').get()).toEqual({
+      n: expect.any(Number),
+    });
+    expect(seedHistory(db, now + 86_400_000)).toBe(0);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM redemptions').get() as { n: number }).n).toBe(span.n + 5);
   });
 });

@@ -120,4 +120,8 @@ export const fieldMessages = {
   photoTooLarge: { en: 'The photo is too large', ar: 'الصورة كبيرة جداً' },
   notAPhoto: { en: 'Choose a JPEG, PNG or WebP photo', ar: 'اختر صورة بصيغة JPEG أو PNG أو WebP' },
   disputeText: { en: 'Write at least 3 characters', ar: 'اكتب 3 أحرف على الأقل' },
+  date: { en: 'Write a date as YYYY-MM-DD', ar: 'اكتب التاريخ بالصيغة YYYY-MM-DD' },
+  fromAfterTo: { en: 'The start is after the end', ar: 'البداية بعد النهاية' },
+  periodTooLong: { en: 'A period can be at most one year', ar: 'لا تتجاوز الفترة سنة واحدة' },
+  reportGroup: { en: 'Group by "day" or "offer"', ar: 'اختر التجميع حسب "day" أو "offer"' },
 } satisfies Record<string, Text>;

@@ -137,8 +137,10 @@ describe('today', () => {
     expect(res.body.data.claims_today).toBe(0);
   });
 
-  it('is for owners and managers', async () => {
-    expect((await s.call('GET', '/merchant/today', { token: cashier })).status).toBe(403);
+  it('shows a cashier only the branches they work at', async () => {
+    const res = await s.call('GET', '/merchant/today', { token: cashier });
+    expect(res.status).toBe(200);
+    expect(res.body.data.by_branch.map((b: { branch_id: string }) => b.branch_id)).toEqual([HAMRA]);
   });
 });
 

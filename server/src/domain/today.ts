@@ -4,105 +4,132 @@ import type { Ctx } from './context.js';
 import { offerTitle } from './coupons.js';
 import { ok, parse } from './http.js';
 import { lang, localName } from './i18n.js';
-import { guard } from './members.js';
+import { guard, type Member, memberBranches } from './members.js';
 import { agreementsOf, SHOP_TIME_ZONE, shopBranches } from './records.js';
+import { addDays, dayStart, wallOf, ymdOf } from './zone.js';
 
-/** Midnight of the instant's day (and of its month's first day) in the shop's time zone, as epoch ms. */
-export function dayBounds(at: number, timeZone = SHOP_TIME_ZONE): { day: number; month: number } {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(at));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
-  const offset = wall - Math.floor(at / 1000) * 1000;
+/** Midnight of the instant's local day, of the next day, and of its month's first day, as epoch ms. */
+export function dayBounds(
+  at: number,
+  timeZone = SHOP_TIME_ZONE,
+): { day: number; end: number; month: number } {
+  const today = ymdOf(at, timeZone);
   return {
-    day: Date.UTC(get('year'), get('month') - 1, get('day')) - offset,
-    month: Date.UTC(get('year'), get('month') - 1, 1) - offset,
+    day: dayStart(today, timeZone),
+    end: dayStart(addDays(today, 1), timeZone),
+    month: dayStart({ ...today, day: 1 }, timeZone),
   };
 }
 
 const todayQuery = z.object({ branch_id: z.string().min(1).max(100).optional() });
 
-/** The day so far for the shop, or one branch of it. */
+// Every zone's offset is a whole number of quarter hours, so a quarter hour lies in one local hour.
+const QUARTER = 900_000;
+
+/**
+ * The branches a summary covers: the one asked for, else every branch the member
+ * may work at (a cashier limited to some branches sees only those).
+ */
+export function summaryBranches(
+  ctx: Ctx,
+  member: Member,
+  branchId: string | undefined,
+): string[] | undefined {
+  if (branchId !== undefined) return [branchId];
+  if (member.role !== 'cashier' || member.branchIds.length === 0) return undefined;
+  return memberBranches(ctx, member).map((b) => b.id);
+}
+
+/** The day so far for the shop, or one branch of it, in the shop's time zone. */
 export function todayRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.get('/merchant/today', async (req) => {
     const { branch_id: branchId } = parse(req, todayQuery, req.query);
-    const member = guard(ctx, req, { roles: ['owner', 'manager'], branchId: branchId ?? null });
+    const member = guard(ctx, req, { branchId: branchId ?? null });
     const language = lang(req);
     const now = ctx.now();
-    const { day, month } = dayBounds(now);
-    const hourOf = (ms: number) => Math.min(23, Math.max(0, Math.floor((ms - day) / 3600_000)));
+    const { day, end, month } = dayBounds(now);
+    const branches = summaryBranches(ctx, member, branchId);
+    const inList = branches ? branches.map(() => '?').join(', ') || "''" : '';
 
     // Coupons count for a branch when their offer runs there (or at every branch).
-    const offerAtBranch = branchId
-      ? `AND (NOT EXISTS (SELECT 1 FROM offer_branches ob WHERE ob.offer_id = o.id)
-              OR EXISTS (SELECT 1 FROM offer_branches ob WHERE ob.offer_id = o.id AND ob.branch_id = @branch))`
-      : '';
-    const params = { merchant: member.merchantId, branch: branchId ?? null, day, end: day + 86_400_000, now };
+    const offers = branches
+      ? `SELECT o.id FROM offers o WHERE o.merchant_id = ? AND (
+           NOT EXISTS (SELECT 1 FROM offer_branches ob WHERE ob.offer_id = o.id)
+           OR EXISTS (SELECT 1 FROM offer_branches ob WHERE ob.offer_id = o.id AND ob.branch_id IN (${inList})))`
+      : 'SELECT o.id FROM offers o WHERE o.merchant_id = ?';
+    const offerArgs = [member.merchantId, ...(branches ?? [])];
     const claims = db
       .prepare(
-        `SELECT c.claimed_at FROM coupons c JOIN offers o ON o.id = c.offer_id
-          WHERE o.merchant_id = @merchant AND c.claimed_at >= @day AND c.claimed_at < @end ${offerAtBranch}`,
+        `SELECT c.claimed_at / ${QUARTER} AS q, COUNT(*) AS n FROM coupons c
+          WHERE c.offer_id IN (${offers}) AND c.claimed_at >= ? AND c.claimed_at < ? GROUP BY q`,
       )
-      .all(params) as { claimed_at: number }[];
+      .all(...offerArgs, day, end) as { q: number; n: number }[];
     const active = db
       .prepare(
-        `SELECT COUNT(*) AS n FROM coupons c JOIN offers o ON o.id = c.offer_id
-          WHERE o.merchant_id = @merchant AND c.status = 'active' AND c.expires_at > @now ${offerAtBranch}`,
+        `SELECT COUNT(*) AS n FROM coupons c
+          WHERE c.offer_id IN (${offers}) AND c.status = 'active' AND c.expires_at > ?`,
       )
-      .get(params) as { n: number };
-    const branchFilter = branchId ? 'AND r.branch_id = @branch' : '';
+      .get(...offerArgs, now) as { n: number };
+    const atBranches = branches ? `AND r.branch_id IN (${inList})` : '';
     const redeemed = db
       .prepare(
-        `SELECT r.scanned_at, r.offer_id, r.branch_id, o.title_ar, o.title_en FROM redemptions r
-           JOIN offers o ON o.id = r.offer_id
-          WHERE r.merchant_id = @merchant AND r.scanned_at >= @day AND r.scanned_at < @end ${branchFilter}`,
+        `SELECT r.scanned_at / ${QUARTER} AS q, r.offer_id, r.branch_id, COUNT(*) AS n FROM redemptions r
+          WHERE r.merchant_id = ? AND r.scanned_at >= ? AND r.scanned_at < ? ${atBranches}
+          GROUP BY q, r.offer_id, r.branch_id`,
       )
-      .all(params) as {
-      scanned_at: number;
+      .all(member.merchantId, day, end, ...(branches ?? [])) as {
+      q: number;
       offer_id: string;
       branch_id: string;
-      title_ar: string;
-      title_en: string;
+      n: number;
     }[];
     const fees = db
       .prepare(
         `SELECT r.fee_currency AS currency, SUM(r.fee_amount) AS amount, COUNT(*) AS n FROM redemptions r
-          WHERE r.merchant_id = @merchant AND r.scanned_at >= @month AND r.scanned_at < @end ${branchFilter}
-          GROUP BY r.fee_currency ORDER BY n DESC`,
+          WHERE r.merchant_id = ? AND r.scanned_at >= ? AND r.scanned_at < ? ${atBranches}
+          GROUP BY r.fee_currency ORDER BY n DESC, currency`,
       )
-      .all({ ...params, month }) as { currency: string; amount: number; n: number }[];
+      .all(member.merchantId, month, end, ...(branches ?? [])) as {
+      currency: string;
+      amount: number;
+      n: number;
+    }[];
 
-    const byHour = Array.from({ length: 24 }, (_, hour) => ({ hour, claims: 0, redemptions: 0 }));
-    for (const c of claims) byHour[hourOf(c.claimed_at)].claims++;
-    const byOffer = new Map<string, { offer_id: string; title: string; redemptions: number }>();
+    const hourOf = new Map<number, number>();
+    const hour = (q: number) => {
+      let h = hourOf.get(q);
+      if (h === undefined) {
+        h = wallOf(q * QUARTER).hour;
+        hourOf.set(q, h);
+      }
+      return h;
+    };
+    const byHour = Array.from({ length: 24 }, (_, h) => ({ hour: h, claims: 0, redemptions: 0 }));
+    for (const c of claims) byHour[hour(c.q)].claims += c.n;
+    const perOffer = new Map<string, number>();
     const perBranch = new Map<string, number>();
+    let total = 0;
     for (const r of redeemed) {
-      byHour[hourOf(r.scanned_at)].redemptions++;
-      const entry = byOffer.get(r.offer_id) ?? {
-        offer_id: r.offer_id,
-        title: offerTitle(r, language),
-        redemptions: 0,
-      };
-      entry.redemptions++;
-      byOffer.set(r.offer_id, entry);
-      perBranch.set(r.branch_id, (perBranch.get(r.branch_id) ?? 0) + 1);
+      byHour[hour(r.q)].redemptions += r.n;
+      perOffer.set(r.offer_id, (perOffer.get(r.offer_id) ?? 0) + r.n);
+      perBranch.set(r.branch_id, (perBranch.get(r.branch_id) ?? 0) + r.n);
+      total += r.n;
     }
+    const titles = db.prepare('SELECT title_ar, title_en FROM offers WHERE id = ?');
+    const byOffer = [...perOffer.entries()]
+      .map(([id, n]) => {
+        const row = titles.get(id) as { title_ar: string; title_en: string };
+        return { offer_id: id, title: offerTitle(row, language), redemptions: n };
+      })
+      .sort((a, b) => b.redemptions - a.redemptions || a.title.localeCompare(b.title));
     const { current } = agreementsOf(ctx, member.merchantId);
     // Fees of several currencies are not added up: the month shows the one most redemptions carry.
     const main = fees[0];
     return ok({
-      claims_today: claims.length,
-      redemptions_today: redeemed.length,
+      claims_today: claims.reduce((n, c) => n + c.n, 0),
+      redemptions_today: total,
       active_coupons: active.n,
       month_to_date: {
         redemptions: fees.reduce((n, f) => n + f.n, 0),
@@ -112,9 +139,10 @@ export function todayRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
       },
       by_hour: byHour,
-      by_offer: [...byOffer.values()].sort((a, b) => b.redemptions - a.redemptions),
+      by_offer: byOffer,
+      // Switched-off branches keep their counts of the day.
       by_branch: shopBranches(ctx, member.merchantId, { inactive: true })
-        .filter((b) => !branchId || b.id === branchId)
+        .filter((b) => (branches ? branches.includes(b.id) : true))
         .map((b) => ({
           branch_id: b.id,
           name: localName(b.name_ar, b.name_en, language),
