@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumArgs, findChromium } from './e2e/support/chromium';
 import { shopsAliases } from './shops/aliases';
+// By path: Vite's config loader leaves a package's TypeScript to Node, which cannot run it.
+import { chromiumArgs, findChromium } from './testing/src/chromium';
 
 // Ionic components are web components with shadow DOM, so component tests run in a
 // real Chromium (files `*.test.tsx`); everything else runs in Node (`*.test.ts`).

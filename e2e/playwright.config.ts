@@ -1,5 +1,5 @@
+import { chromiumArgs, chromiumPath } from '@iqvera/testing/chromium';
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './support/chromium';
 
 export default defineConfig({
   testDir: '.',

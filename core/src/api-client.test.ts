@@ -1,5 +1,3 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, ApiResult } from './api-client';
 import {
   fail,
   headerNames,
@@ -11,7 +9,9 @@ import {
   rig,
   silentServer,
   TestServer,
-} from './test-server';
+} from '@iqvera/testing/test-server';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient, ApiException, ApiResult } from './api-client';
 
 let server: TestServer;
 

@@ -1,7 +1,7 @@
+import { fail, formOf, jsonOf, ok, refusedHost, reply, rig, TestServer } from '@iqvera/testing/test-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from './api-client';
 import { MerchantApi } from './merchant-api';
-import { fail, formOf, jsonOf, ok, refusedHost, reply, rig, TestServer } from './test-server';
 
 let server: TestServer;
 

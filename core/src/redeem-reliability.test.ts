@@ -2,13 +2,13 @@
 // real local server, with answers lost on the way back, each attempt repeated with
 // its own idempotency key until an answer arrives.
 import { buildServer, type Db, mintCoupon, SEED_IDS, testConfig } from '@iqvera/server';
+import { type FaultProxy, startFaultProxy } from '@iqvera/testing/fault-proxy';
+import { rig } from '@iqvera/testing/test-server';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FaultProxy, startFaultProxy } from '../../e2e/support/fault-proxy';
 import { ApiClient } from './api-client';
 import { MerchantApi } from './merchant-api';
 import type { ScanOutcome } from './models';
-import { rig } from './test-server';
 
 const CASHIER = '+963933000003';
 const BRANCH = SEED_IDS.mayaHamra;

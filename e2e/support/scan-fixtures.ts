@@ -1,10 +1,10 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromiumArgs, chromiumPath } from '@iqvera/testing/chromium';
+import { type FaultProxy, startFaultProxy } from '@iqvera/testing/fault-proxy';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { makeQrVideo } from '../../scripts/make-qr-video';
-import { chromiumArgs, chromiumPath } from './chromium';
-import { type FaultProxy, startFaultProxy } from './fault-proxy';
 import type { Lang } from './fixtures';
 import { type RunningServer, startServer } from './servers';
 

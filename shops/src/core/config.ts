@@ -6,9 +6,9 @@ import {
   type JsonObject,
   type MerchantApi,
 } from '@iqvera/core';
+import type { Locale } from '@shops/l10n/texts';
 import { useQuery } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Locale } from '../l10n/texts';
 import { useLang, useServices } from './services-context';
 
 export const appVersion = '1.1.1';

@@ -1,6 +1,6 @@
 import { applyTheme } from '@iqvera/ui';
-import { lookupS } from '../l10n/lookup';
-import { dirOf, type Locale } from '../l10n/texts';
+import { lookupS } from '@shops/l10n/lookup';
+import { dirOf, type Locale } from '@shops/l10n/texts';
 import type { SettingsController } from './settings';
 
 export interface LocaleDocument {

@@ -1,6 +1,6 @@
 import type { IQResultTone } from '@iqvera/ui';
+import type { HapticsAdapter } from '@shops/platform/haptics';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HapticsAdapter } from '../platform/haptics';
 import { createScanFeedback, type ScanFeedbackOptions } from './feedback';
 
 type Impact = [kind: string, at: number];

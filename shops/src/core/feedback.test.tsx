@@ -1,5 +1,5 @@
+import { webHaptics } from '@shops/platform/haptics';
 import { expect, it } from 'vitest';
-import { webHaptics } from '../platform/haptics';
 import { createScanFeedback } from './feedback';
 
 it('decodes the four shipped sounds in the browser, each short and mono', async () => {

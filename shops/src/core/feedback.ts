@@ -1,5 +1,5 @@
 import type { IQResultTone } from '@iqvera/ui';
-import type { HapticsAdapter } from '../platform/haptics';
+import type { HapticsAdapter } from '@shops/platform/haptics';
 
 /** The sound and vibration that follow a scan result. */
 export interface ScanFeedback {

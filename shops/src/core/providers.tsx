@@ -6,9 +6,9 @@ import {
   type SecureStore,
   SessionStore,
 } from '@iqvera/core';
+import { MerchantApiExtras } from '@shops/data/api-extras';
+import { createPlatform, type PlatformAdapters } from '@shops/platform';
 import type { QueryClient } from '@tanstack/react-query';
-import { MerchantApiExtras } from '../data/api-extras';
-import { createPlatform, type PlatformAdapters } from '../platform';
 import { createUpgradeController, type UpgradeController } from './config';
 import { deployment as builtDeployment, type Deployment } from './deployment';
 import { createScanFeedback, type ScanFeedback } from './feedback';

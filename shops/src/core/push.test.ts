@@ -1,8 +1,8 @@
 import { MerchantMe } from '@iqvera/core';
+import type { PushBackend, PushData, PushMessage } from '@shops/platform/push';
+import { decodePayload } from '@shops/platform/push';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import type { PushBackend, PushData, PushMessage } from '../platform/push';
-import { decodePayload } from '../platform/push';
 import { createPushController, openPendingPush, PushConfig, type PushDeps, pushRoute } from './push';
 import { Session } from './session';
 

@@ -1,6 +1,6 @@
+import type { Locale } from '@shops/l10n/texts';
+import type { PushBackend, PushData, PushMessage } from '@shops/platform/push';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Locale } from '../l10n/texts';
-import type { PushBackend, PushData, PushMessage } from '../platform/push';
 import type { PushSettings } from './deployment';
 import { type PushHooks, type Session, SessionPhase } from './session';
 

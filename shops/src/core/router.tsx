@@ -1,5 +1,6 @@
 import { type BackButtonEvent, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
+import { createAppExit } from '@shops/platform/app-exit';
 import {
   type ComponentType,
   createContext,
@@ -11,7 +12,6 @@ import {
   useRef,
 } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { createAppExit } from '../platform/app-exit';
 import { hasPreviousPage } from './nav';
 import { Paths, redirectFor, resolveLocation, tabPaths } from './routes';
 import { useUpgradeGate } from './services-context';
@@ -28,22 +28,22 @@ function lazyScreen<M>(load: () => Promise<M>, name: keyof M & string) {
 
 /** The screens the router shows, by component name. */
 const lazyScreens = {
-  SplashScreen: lazyScreen(() => import('../screens/auth/splash-screen'), 'SplashScreen'),
-  WelcomeScreen: lazyScreen(() => import('../screens/auth/welcome-screen'), 'WelcomeScreen'),
-  PhoneScreen: lazyScreen(() => import('../screens/auth/phone-screen'), 'PhoneScreen'),
-  CodeScreen: lazyScreen(() => import('../screens/auth/code-screen'), 'CodeScreen'),
-  PickShopScreen: lazyScreen(() => import('../screens/auth/pick-shop-screen'), 'PickShopScreen'),
-  RegisterScreen: lazyScreen(() => import('../screens/auth/register-screen'), 'RegisterScreen'),
-  PendingScreen: lazyScreen(() => import('../screens/auth/pending-screen'), 'PendingScreen'),
-  AgreementScreen: lazyScreen(() => import('../screens/auth/agreement-screen'), 'AgreementScreen'),
-  PickBranchScreen: lazyScreen(() => import('../screens/auth/pick-branch-screen'), 'PickBranchScreen'),
-  UpdateScreen: lazyScreen(() => import('../screens/auth/update-screen'), 'UpdateScreen'),
-  ShellScreen: lazyScreen(() => import('../screens/shell/shell-screen'), 'ShellScreen'),
-  ScanScreen: lazyScreen(() => import('../screens/scan/scan-screen'), 'ScanScreen'),
-  MoreScreen: lazyScreen(() => import('../screens/more/more-screen'), 'MoreScreen'),
-  SettingsScreen: lazyScreen(() => import('../screens/more/settings-screen'), 'SettingsScreen'),
-  HelpScreen: lazyScreen(() => import('../screens/more/help-screen'), 'HelpScreen'),
-  NotFoundScreen: lazyScreen(() => import('../screens/not-found-screen'), 'NotFoundScreen'),
+  SplashScreen: lazyScreen(() => import('@shops/screens/auth/splash-screen'), 'SplashScreen'),
+  WelcomeScreen: lazyScreen(() => import('@shops/screens/auth/welcome-screen'), 'WelcomeScreen'),
+  PhoneScreen: lazyScreen(() => import('@shops/screens/auth/phone-screen'), 'PhoneScreen'),
+  CodeScreen: lazyScreen(() => import('@shops/screens/auth/code-screen'), 'CodeScreen'),
+  PickShopScreen: lazyScreen(() => import('@shops/screens/auth/pick-shop-screen'), 'PickShopScreen'),
+  RegisterScreen: lazyScreen(() => import('@shops/screens/auth/register-screen'), 'RegisterScreen'),
+  PendingScreen: lazyScreen(() => import('@shops/screens/auth/pending-screen'), 'PendingScreen'),
+  AgreementScreen: lazyScreen(() => import('@shops/screens/auth/agreement-screen'), 'AgreementScreen'),
+  PickBranchScreen: lazyScreen(() => import('@shops/screens/auth/pick-branch-screen'), 'PickBranchScreen'),
+  UpdateScreen: lazyScreen(() => import('@shops/screens/auth/update-screen'), 'UpdateScreen'),
+  ShellScreen: lazyScreen(() => import('@shops/screens/shell/shell-screen'), 'ShellScreen'),
+  ScanScreen: lazyScreen(() => import('@shops/screens/scan/scan-screen'), 'ScanScreen'),
+  MoreScreen: lazyScreen(() => import('@shops/screens/more/more-screen'), 'MoreScreen'),
+  SettingsScreen: lazyScreen(() => import('@shops/screens/more/settings-screen'), 'SettingsScreen'),
+  HelpScreen: lazyScreen(() => import('@shops/screens/more/help-screen'), 'HelpScreen'),
+  NotFoundScreen: lazyScreen(() => import('@shops/screens/not-found-screen'), 'NotFoundScreen'),
 };
 
 export type ScreenName = keyof typeof lazyScreens;

@@ -1,6 +1,6 @@
+import type { Locale } from '@shops/l10n/texts';
 import { createContext, type ReactNode, useContext } from 'react';
 import { useStore } from 'zustand';
-import type { Locale } from '../l10n/texts';
 import type { AppServices } from './providers';
 import type { SettingsState } from './settings';
 

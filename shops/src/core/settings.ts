@@ -1,7 +1,7 @@
 import type { PreferenceStore } from '@iqvera/core';
+import { isLocale, type Locale } from '@shops/l10n/texts';
 import { subscribeWithSelector } from 'zustand/middleware';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { isLocale, type Locale } from '../l10n/texts';
 
 export interface AppSettings {
   readonly locale: Locale;

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 import { ApiException } from '@iqvera/core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   fail,
   headerNames,
@@ -10,7 +9,8 @@ import {
   reply,
   rig,
   TestServer,
-} from '../../../core/src/test-server';
+} from '@iqvera/testing/test-server';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MerchantApiExtras } from './api-extras';
 
 let server: TestServer;

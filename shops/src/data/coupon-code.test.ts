@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyFilters } from '../ui/inputs';
 import { CouponCode, CouponCodeFormatter, requestFromQr, requestKey, ScanRequest } from './coupon-code';
+import { applyFilters } from './input-filters';
 
 describe('CouponCode.clean', () => {
   it.each([

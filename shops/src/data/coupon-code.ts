@@ -1,4 +1,4 @@
-import type { InputFilter } from '../ui/inputs';
+import type { InputFilter } from './input-filters';
 import { Money } from './money';
 
 /** Capital letters without I and O, digits 2 to 9: nothing that reads like another character. */

@@ -1,7 +1,7 @@
 import { ApiException, type JsonObject, Redemption, ScanOutcome } from '@iqvera/core';
+import { ar } from '@shops/l10n/ar';
+import { en } from '@shops/l10n/en';
 import { describe, expect, it } from 'vitest';
-import { ar } from '../l10n/ar';
-import { en } from '../l10n/en';
 import {
   describeScan,
   type ScanAnswer,

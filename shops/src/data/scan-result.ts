@@ -1,6 +1,6 @@
 import { type ApiException, isJsonObject, type JsonObject, type Redemption } from '@iqvera/core';
 import { IQFormat, type IQResultRow, type IQResultTone } from '@iqvera/ui';
-import type { S } from '../l10n/texts';
+import type { S } from '@shops/l10n/texts';
 import { type CurrencyTable, Money } from './money';
 
 /** The fourteen ways a redemption attempt can end, in the order results are matched. */

@@ -5,9 +5,8 @@ import { CalendarIcon } from '@phosphor-icons/react/dist/csr/Calendar';
 import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
-import { useState } from 'react';
-import { lookupS } from '../l10n/lookup';
-import type { Locale } from '../l10n/texts';
+import { lookupS } from '@shops/l10n/lookup';
+import type { Locale } from '@shops/l10n/texts';
 import {
   ErrorPane,
   FieldLabel,
@@ -17,8 +16,8 @@ import {
   MenuTile,
   NoticeBanner,
   SectionCard,
-} from '../ui/common';
-import { ChoiceChips, NumberStepper, PhoneField, PickerField } from '../ui/inputs';
+} from '@shops/ui/common';
+import { ChoiceChips, NumberStepper, PhoneField, PickerField } from '@shops/ui/inputs';
 import {
   couponStatus,
   offerStatus,
@@ -26,7 +25,8 @@ import {
   type StatusLabel,
   staffStatus,
   statementStatus,
-} from '../ui/status';
+} from '@shops/ui/status';
+import { useState } from 'react';
 import type { GalleryTexts } from './texts';
 
 const noop = () => {};

@@ -1,4 +1,4 @@
-import type { Locale } from '../l10n/texts';
+import type { Locale } from '@shops/l10n/texts';
 
 /** The gallery's language from its address: `?lang=en` or `?lang=ar`, Arabic otherwise. */
 export function galleryLang(search: string): Locale {

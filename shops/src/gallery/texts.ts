@@ -1,4 +1,4 @@
-import type { Locale } from '../l10n/texts';
+import type { Locale } from '@shops/l10n/texts';
 
 /** The gallery's own words: a developer page, so its labels live here and not in the app's text set. */
 export interface GalleryTexts {

@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IQEmptyState } from '@iqvera/ui';
 import { MagnifyingGlassIcon } from '@phosphor-icons/react/dist/csr/MagnifyingGlass';
-import { useNav } from '../core/nav';
-import { Paths } from '../core/routes';
-import { useS } from '../l10n/use-s';
+import { useNav } from '@shops/core/nav';
+import { Paths } from '@shops/core/routes';
+import { useS } from '@shops/core/use-s';
 
 /** A location with no screen (yet): says so, with a way back. */
 export function NotFoundScreen() {

@@ -1,7 +1,7 @@
 import { ApiException } from '@iqvera/core';
+import { ar } from '@shops/l10n/ar';
+import { en } from '@shops/l10n/en';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ar } from '../l10n/ar';
-import { en } from '../l10n/en';
 import { errorText, isOffline, ltr, runAction, setToastSink } from './common';
 
 describe('errorText', () => {

@@ -1,8 +1,8 @@
 import { ApiException } from '@iqvera/core';
 import { WarningIcon } from '@phosphor-icons/react/dist/csr/Warning';
+import { en } from '@shops/l10n/en';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { en } from '../l10n/en';
 import {
   AsyncBody,
   confirmDialog,

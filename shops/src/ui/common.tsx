@@ -20,6 +20,12 @@ import { WarningIcon } from '@phosphor-icons/react/dist/csr/Warning';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
 import { WarningOctagonIcon } from '@phosphor-icons/react/dist/csr/WarningOctagon';
 import { WifiSlashIcon } from '@phosphor-icons/react/dist/csr/WifiSlash';
+import type { AppServices } from '@shops/core/providers';
+import { useServices } from '@shops/core/services-context';
+import { useS } from '@shops/core/use-s';
+import type { CommonTexts } from '@shops/l10n/common';
+import type { HelperTexts } from '@shops/l10n/helpers';
+import { lookupS } from '@shops/l10n/lookup';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -28,12 +34,6 @@ import {
   useEffect,
   useRef,
 } from 'react';
-import type { AppServices } from '../core/providers';
-import { useServices } from '../core/services-context';
-import type { CommonTexts } from '../l10n/common';
-import type { HelperTexts } from '../l10n/helpers';
-import { lookupS } from '../l10n/lookup';
-import { useS } from '../l10n/use-s';
 import s from './common.module.css';
 
 function cx(...names: (string | false | null | undefined)[]): string {

@@ -1,7 +1,7 @@
+import { HM, pickedTime, WeekHours } from '@shops/data/hours';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { HM, pickedTime, WeekHours } from '../data/hours';
 import { HoursEditor, type PickTime } from './hours-editor';
 import { renderInFrame } from './test-frame';
 

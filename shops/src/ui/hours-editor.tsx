@@ -1,8 +1,15 @@
 import { IonToggle } from '@ionic/react';
 import { IQColors, textStyle } from '@iqvera/ui';
 import { CopyIcon } from '@phosphor-icons/react/dist/csr/Copy';
-import { DAY_KEYS, type DayKey, type HM, STANDARD_INTERVAL, type WeekHours, weekOrder } from '../data/hours';
-import { useS } from '../l10n/use-s';
+import { useS } from '@shops/core/use-s';
+import {
+  DAY_KEYS,
+  type DayKey,
+  type HM,
+  STANDARD_INTERVAL,
+  type WeekHours,
+  weekOrder,
+} from '@shops/data/hours';
 import s from './hours-editor.module.css';
 import { dayName, hmText } from './time-text';
 

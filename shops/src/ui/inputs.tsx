@@ -4,6 +4,15 @@ import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { DeviceMobileIcon } from '@phosphor-icons/react/dist/csr/DeviceMobile';
 import { MinusIcon } from '@phosphor-icons/react/dist/csr/Minus';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
+import { useS } from '@shops/core/use-s';
+import {
+  applyFilters,
+  digitsOnly,
+  type InputEdit,
+  type InputFilter,
+  maxLength,
+} from '@shops/data/input-filters';
+import { Money } from '@shops/data/money';
 import {
   type CompositionEvent,
   type FormEvent,
@@ -14,8 +23,6 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { Money } from '../data/money';
-import { useS } from '../l10n/use-s';
 import s from './inputs.module.css';
 
 function cx(...names: (string | false | null | undefined)[]): string {
@@ -23,83 +30,7 @@ function cx(...names: (string | false | null | undefined)[]): string {
 }
 
 // ---------------------------------------------------------------------------
-// Input filters
-
-/** A field's text with a collapsed caret (offset in UTF-16 units). */
-export interface InputEdit {
-  readonly text: string;
-  readonly caret: number;
-}
-
-/** Rewrites one edit; `previous` is the field's value before it. */
-export type InputFilter = (edit: InputEdit, previous: InputEdit) => InputEdit;
-
-const clamp = (n: number, max: number) => Math.min(Math.max(n, 0), max);
-
-/** Keeps the characters that pass `keep`; the caret stays after the same kept character. */
-function keepOnly(edit: InputEdit, keep: (ch: string) => boolean): InputEdit {
-  let text = '';
-  let caret = 0;
-  for (let i = 0; i < edit.text.length; i++) {
-    const ch = edit.text[i];
-    if (!keep(ch)) continue;
-    text += ch;
-    if (i < edit.caret) caret++;
-  }
-  return { text, caret };
-}
-
-const isDigit = (ch: string) => ch >= '0' && ch <= '9';
-
-/** Arabic-Indic digits to ASCII, "٫" to ".", "٬" and "," dropped; the caret stays after what was typed. */
-export const LatinDigitsFormatter: InputFilter = (edit) => {
-  const text = Money.latin(edit.text);
-  if (text === edit.text) return edit;
-  // Everything up to the caret, converted, is what stands before the caret afterwards.
-  const caret = Money.latin(edit.text.slice(0, clamp(edit.caret, edit.text.length))).length;
-  return { text, caret: clamp(caret, text.length) };
-};
-
-const keepDigits: InputFilter = (edit) => keepOnly(edit, isDigit);
-
-const AMOUNT = /^\d*\.?\d{0,2}/;
-
-// Characters that cannot be part of an amount are dropped first, so a stray letter or
-// space in a paste does not cut off the amount that follows it.
-const keepAmount: InputFilter = (edit) => {
-  const cleaned = keepOnly(edit, (ch) => isDigit(ch) || ch === '.');
-  const text = AMOUNT.exec(cleaned.text)?.[0] ?? '';
-  return { text, caret: clamp(cleaned.caret, text.length) };
-};
-
-/** At most `max` characters; what does not fit is taken from what was just typed. */
-export function maxLength(max: number): InputFilter {
-  return (edit, previous) => {
-    const over = edit.text.length - max;
-    if (over <= 0) return edit;
-    if (previous.text.length <= max && edit.caret >= over) {
-      const text = edit.text.slice(0, edit.caret - over) + edit.text.slice(edit.caret);
-      return { text, caret: edit.caret - over };
-    }
-    return { text: edit.text.slice(0, max), caret: clamp(edit.caret, max) };
-  };
-}
-
-/** Digits only, typed in any script. */
-export const digitsOnly: readonly InputFilter[] = Object.freeze([LatinDigitsFormatter, keepDigits]);
-
-/** An amount: digits, at most one point, at most two decimals. */
-export const amountOnly: readonly InputFilter[] = Object.freeze([LatinDigitsFormatter, keepAmount]);
-
-export function applyFilters(
-  filters: readonly InputFilter[],
-  edit: InputEdit,
-  previous: InputEdit,
-): InputEdit {
-  let out: InputEdit = { text: edit.text, caret: clamp(edit.caret, edit.text.length) };
-  for (const f of filters) out = f(out, previous);
-  return out;
-}
+// Filtered input (the filters themselves are pure rules in data/input-filters)
 
 export interface FilteredInputOptions {
   value: string;

@@ -1,5 +1,5 @@
+import type { LocationAdapter, LocationPermission } from '@shops/platform/location';
 import { describe, expect, it, vi } from 'vitest';
-import type { LocationAdapter, LocationPermission } from '../platform/location';
 import { locateMe } from './map-locate';
 
 function fakeLocation(opts: {

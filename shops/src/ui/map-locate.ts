@@ -1,4 +1,4 @@
-import type { LocationAdapter, LocationFix } from '../platform/location';
+import type { LocationAdapter, LocationFix } from '@shops/platform/location';
 
 export type LocateResult =
   { kind: 'moved'; fix: LocationFix } | { kind: 'failed' } | { kind: 'settings' } | { kind: 'denied' };

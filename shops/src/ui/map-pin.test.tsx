@@ -1,9 +1,9 @@
 import { LatLngLite } from '@iqvera/core';
+import { authEn } from '@shops/l10n/auth';
+import { commonEn } from '@shops/l10n/common';
+import type { LocationAdapter } from '@shops/platform/location';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { authEn } from '../l10n/auth';
-import { commonEn } from '../l10n/common';
-import type { LocationAdapter } from '../platform/location';
 import { setToastSink } from './common';
 import { type MapPickerTexts, MapPinPickerScreen, PinPreview } from './map-pin';
 import { eventually, renderInFrame } from './test-frame';

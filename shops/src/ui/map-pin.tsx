@@ -4,16 +4,16 @@ import { IonRippleEffect } from '@ionic/react';
 import type { LatLngLite } from '@iqvera/core';
 import { IQColors, type IQIcon, IQMapPin, textStyle } from '@iqvera/ui';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
+import { deployment as builtDeployment, type Deployment } from '@shops/core/deployment';
+import { useServices } from '@shops/core/services-context';
+import { useS } from '@shops/core/use-s';
+import type { AuthTexts } from '@shops/l10n/auth';
+import type { CommonTexts } from '@shops/l10n/common';
+import { lookupS } from '@shops/l10n/lookup';
+import { createLocation, type LocationAdapter } from '@shops/platform/location';
 import { lazy, Suspense } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { deployment as builtDeployment, type Deployment } from '../core/deployment';
-import { useServices } from '../core/services-context';
-import type { AuthTexts } from '../l10n/auth';
-import type { CommonTexts } from '../l10n/common';
-import { lookupS } from '../l10n/lookup';
-import { useS } from '../l10n/use-s';
-import { createLocation, type LocationAdapter } from '../platform/location';
 import s from './map-pin.module.css';
 
 // Leaflet stays out of the first chunk: the map arrives with the first screen that shows one.

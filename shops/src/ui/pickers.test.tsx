@@ -1,10 +1,10 @@
 import { BranchInfo, Category } from '@iqvera/core';
 import { IQIcons } from '@iqvera/ui';
+import { ar } from '@shops/l10n/ar';
+import { en } from '@shops/l10n/en';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { ar } from '../l10n/ar';
-import { en } from '../l10n/en';
 import { showBranchPicker, showCategoryPicker } from './pickers';
 import { eventually, renderInFrame } from './test-frame';
 

@@ -5,10 +5,10 @@ import type { BranchInfo, Category } from '@iqvera/core';
 import { IQColors, IQIcons, textStyle } from '@iqvera/ui';
 import { CheckCircleIcon } from '@phosphor-icons/react/dist/csr/CheckCircle';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
+import type { HelperTexts } from '@shops/l10n/helpers';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { HelperTexts } from '../l10n/helpers';
 import { documentTexts } from './common';
 import s from './pickers.module.css';
 

@@ -4,12 +4,12 @@ import '@iqvera/ui';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { type JsonObject, MemoryPreferenceStore, MemorySecureStore, Redemption } from '@iqvera/core';
+import { type AppServices, createServices, ServicesProvider } from '@shops/core/providers';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { type AppServices, createServices, ServicesProvider } from '../core/providers';
 import { setToastSink } from './common';
 import { RecentPanel, RedemptionTile, showRedemptionSheet } from './redemption-tile';
 import { eventually } from './test-frame';

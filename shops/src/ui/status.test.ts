@@ -1,7 +1,7 @@
 import { IQColors } from '@iqvera/ui';
+import { ar } from '@shops/l10n/ar';
+import { en } from '@shops/l10n/en';
 import { describe, expect, it } from 'vitest';
-import { ar } from '../l10n/ar';
-import { en } from '../l10n/en';
 import { couponStatus, offerStatus, roleLabel, staffStatus, statementStatus } from './status';
 
 type Row = [status: string | null | undefined, english: string, arabic: string, color: string];

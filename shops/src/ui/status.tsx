@@ -1,5 +1,5 @@
 import { IQColors, IQStatusPill } from '@iqvera/ui';
-import type { HelperTexts } from '../l10n/helpers';
+import type { HelperTexts } from '@shops/l10n/helpers';
 
 /** A status word and the colour it is drawn in (a colour token's value). */
 export interface StatusLabel {

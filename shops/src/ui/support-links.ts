@@ -1,5 +1,5 @@
 import { type AppConfig, asText } from '@iqvera/core';
-import { deployment as builtDeployment, type Deployment } from '../core/deployment';
+import { deployment as builtDeployment, type Deployment } from '@shops/core/deployment';
 
 /** The built-in addresses behind the configuration's own. */
 export type LinkDefaults = Pick<Deployment, 'webSite' | 'shareBase' | 'supportEmail'>;

@@ -6,11 +6,11 @@ import { EnvelopeSimpleIcon } from '@phosphor-icons/react/dist/csr/EnvelopeSimpl
 import { FileTextIcon } from '@phosphor-icons/react/dist/csr/FileText';
 import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
 import { WhatsappLogoIcon } from '@phosphor-icons/react/dist/csr/WhatsappLogo';
+import type { AppServices } from '@shops/core/providers';
+import { useServices } from '@shops/core/services-context';
+import { useS } from '@shops/core/use-s';
 import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { AppServices } from '../core/providers';
-import { useServices } from '../core/services-context';
-import { useS } from '../l10n/use-s';
 import { showToast, useIsMounted } from './common';
 import s from './support.module.css';
 import {

@@ -4,10 +4,10 @@ import '@iqvera/ui';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
+import { createServices, ServicesProvider } from '@shops/core/providers';
+import type { Locale } from '@shops/l10n/texts';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { createServices, ServicesProvider } from '../core/providers';
-import type { Locale } from '../l10n/texts';
 
 let ionicReady = false;
 

@@ -1,8 +1,8 @@
 import { IonDatetime } from '@ionic/react';
 import { IQButton, textStyle } from '@iqvera/ui';
+import { useS } from '@shops/core/use-s';
+import { type HM, pickedTime } from '@shops/data/hours';
 import { useId, useState } from 'react';
-import { type HM, pickedTime } from '../data/hours';
-import { useS } from '../l10n/use-s';
 import s from './time-picker.module.css';
 
 export interface TimePickerProps {

@@ -1,7 +1,7 @@
+import { HM } from '@shops/data/hours';
+import { ar } from '@shops/l10n/ar';
+import { en } from '@shops/l10n/en';
 import { describe, expect, it } from 'vitest';
-import { HM } from '../data/hours';
-import { ar } from '../l10n/ar';
-import { en } from '../l10n/en';
 import { dayName, dayText, hmText, weekdayLong, weekdayShort, windowText } from './time-text';
 
 // Local times: the functions work on the phone's calendar.

@@ -1,6 +1,6 @@
 import { IQFormat } from '@iqvera/ui';
-import { DAY_KEYS, type HM } from '../data/hours';
-import type { HelperTexts } from '../l10n/helpers';
+import { DAY_KEYS, type HM } from '@shops/data/hours';
+import type { HelperTexts } from '@shops/l10n/helpers';
 
 type DayTexts = Pick<HelperTexts, 'weekdayShortNames' | 'weekdayLongNames' | 'dayToday' | 'dayTomorrow'>;
 type WindowTexts = DayTexts & Pick<HelperTexts, 'windowAllDay'>;

@@ -1,6 +1,6 @@
+import { useServices } from '@shops/core/services-context';
 import type { MerchantApiExtras } from '@shops/data/api-extras';
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
-import { useServices } from '../services-context';
 
 export const agreementKeys = {
   all: ['agreement'] as const,

@@ -1,7 +1,7 @@
 import { MerchantMe, Notice } from '@iqvera/core';
+import { Session } from '@shops/core/session';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import { Session } from '../session';
 import { agreementQuery, invalidateAgreement } from './agreement';
 import { emptyInbox, inboxQuery, inboxShopId, invalidateInbox } from './inbox';
 

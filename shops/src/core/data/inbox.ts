@@ -1,7 +1,7 @@
 import type { Inbox, MerchantApi } from '@iqvera/core';
+import { useServices } from '@shops/core/services-context';
+import { type Session, SessionPhase, useSession } from '@shops/core/session';
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
-import { useServices } from '../services-context';
-import { type Session, SessionPhase, useSession } from '../session';
 
 export const emptyInbox: Inbox = Object.freeze({ items: [], unread: 0 }) as Inbox;
 

@@ -1,7 +1,7 @@
 import { MerchantMe, Redemption } from '@iqvera/core';
+import { Session, SessionPhase } from '@shops/core/session';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import { Session, SessionPhase } from '../session';
 import {
   invalidateAfterRedemption,
   recentRedemptionsQuery,

@@ -1,7 +1,7 @@
 import type { MerchantApi, Redemption } from '@iqvera/core';
+import { useServices } from '@shops/core/services-context';
+import { type Session, useSession } from '@shops/core/session';
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
-import { useServices } from '../services-context';
-import { type Session, useSession } from '../session';
 
 export const redemptionKeys = {
   all: ['redemptions'] as const,

@@ -4,7 +4,7 @@ import { IQColors, textStyle } from '@iqvera/ui';
 import { useNav } from '@shops/core/router';
 import { useServices } from '@shops/core/services-context';
 import { useSignInFlow } from '@shops/core/sign-in-flow';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import { BackHeader, errorText, ltr, NoticeBanner, showToast, useIsMounted } from '@shops/ui/common';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { nextLeft } from './auth-rules';

@@ -1,5 +1,6 @@
 import { IQTheme } from '@iqvera/ui';
-import { digitsOnly, type InputFilter, useFilteredInput } from '@shops/ui/inputs';
+import { digitsOnly, type InputFilter } from '@shops/data/input-filters';
+import { useFilteredInput } from '@shops/ui/inputs';
 import { useEffect, useMemo, useState } from 'react';
 import s from './otp-boxes.module.css';
 

@@ -9,7 +9,7 @@ import { useNav } from '@shops/core/router';
 import { Paths } from '@shops/core/routes';
 import { useServices } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import { KeyValueRow, Refreshable, SectionCard, useRunAction } from '@shops/ui/common';
 import { SupportButtons } from '@shops/ui/support';
 import { forwardRef } from 'react';

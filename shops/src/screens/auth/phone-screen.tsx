@@ -6,7 +6,7 @@ import { useConfig } from '@shops/core/config';
 import { useNav } from '@shops/core/router';
 import { useServices } from '@shops/core/services-context';
 import { useSignInFlow } from '@shops/core/sign-in-flow';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import { BackHeader, errorText, useIsMounted } from '@shops/ui/common';
 import { PhoneField } from '@shops/ui/inputs';
 import { useId, useState } from 'react';

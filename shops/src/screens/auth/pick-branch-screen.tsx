@@ -5,7 +5,7 @@ import { useNav } from '@shops/core/router';
 import { Paths } from '@shops/core/routes';
 import { useServices } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import { ForwardChevron, SectionCard } from '@shops/ui/common';
 import s from './onboarding.module.css';
 import { branchSubtitle } from './onboarding-rules';

@@ -4,7 +4,7 @@ import { IQColors, IQStatusPill, textStyle } from '@iqvera/ui';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { useServices } from '@shops/core/services-context';
 import { useSignInFlow } from '@shops/core/sign-in-flow';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import { BackHeader, ForwardChevron, SectionCard, useRunAction } from '@shops/ui/common';
 import { roleLabel } from '@shops/ui/status';
 import { useMemo, useRef, useState } from 'react';

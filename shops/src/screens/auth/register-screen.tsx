@@ -6,7 +6,7 @@ import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { UserIcon } from '@phosphor-icons/react/dist/csr/User';
 import { categoryKeys, useCategories, useConfig } from '@shops/core/config';
 import { useServices } from '@shops/core/services-context';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import { BackHeader, errorText, FieldLabel, NoticeBanner, showToast, useIsMounted } from '@shops/ui/common';
 import { PickerField } from '@shops/ui/inputs';
 import { MapPinPickerScreen, PinPreview, useMapPickerDeps } from '@shops/ui/map-pin';

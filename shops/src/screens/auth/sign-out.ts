@@ -1,5 +1,5 @@
 import { useServices } from '@shops/core/services-context';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import { confirmDialog } from '@shops/ui/common';
 import { useCallback } from 'react';
 

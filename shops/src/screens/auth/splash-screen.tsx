@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { IQSplash } from '@iqvera/ui';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import s from './onboarding.module.css';
 
 /** Shown while the session starts; the guard leaves it as soon as the session is known. */

@@ -3,7 +3,7 @@ import { IQBadge, IQButton, IQColors, textStyle } from '@iqvera/ui';
 import { DownloadSimpleIcon } from '@phosphor-icons/react/dist/csr/DownloadSimple';
 import { useConfig } from '@shops/core/config';
 import { useServices, useUpgradeGate } from '@shops/core/services-context';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import { useOpenLink } from '@shops/ui/support';
 import s from './onboarding.module.css';
 import { updateLink } from './onboarding-rules';

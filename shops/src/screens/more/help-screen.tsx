@@ -3,7 +3,7 @@ import { IQColors, IQSectionHeader, textStyle } from '@iqvera/ui';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { useConfig } from '@shops/core/config';
 import { Paths } from '@shops/core/routes';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import { BackHeader } from '@shops/ui/common';
 import { LegalLinks, SupportButtons } from '@shops/ui/support';
 import s from './more.module.css';

@@ -17,8 +17,10 @@ import { useNav } from '@shops/core/router';
 import { Paths } from '@shops/core/routes';
 import { useServices } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
+import { useS } from '@shops/core/use-s';
 import type { S } from '@shops/l10n/texts';
-import { useS } from '@shops/l10n/use-s';
+import { SignOutArrow } from '@shops/screens/auth/pending-screen';
+import { useSignOut } from '@shops/screens/auth/sign-out';
 import {
   ForwardChevron,
   MenuTile,
@@ -29,8 +31,6 @@ import {
 } from '@shops/ui/common';
 import { roleLabel } from '@shops/ui/status';
 import { shopShareUrl, useShareSheet } from '@shops/ui/support';
-import { SignOutArrow } from '../auth/pending-screen';
-import { useSignOut } from '../auth/sign-out';
 import s from './more.module.css';
 import { headerBranchName, type MoreEntryKey, moreBanners, moreEntryPaths, moreItems } from './more-entries';
 

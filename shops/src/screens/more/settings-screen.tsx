@@ -10,13 +10,13 @@ import { useConfig } from '@shops/core/config';
 import { Paths } from '@shops/core/routes';
 import { useServices, useSettings } from '@shops/core/services-context';
 import { SessionPhase } from '@shops/core/session';
+import { useS } from '@shops/core/use-s';
 import { type S, supportedLocales } from '@shops/l10n/texts';
-import { useS } from '@shops/l10n/use-s';
+import { SignOutArrow } from '@shops/screens/auth/pending-screen';
+import { useSignOut } from '@shops/screens/auth/sign-out';
 import { BackHeader, MenuTile } from '@shops/ui/common';
 import { ChoiceChips, NumberStepper } from '@shops/ui/inputs';
 import { legalUri, useOpenLink } from '@shops/ui/support';
-import { SignOutArrow } from '../auth/pending-screen';
-import { useSignOut } from '../auth/sign-out';
 import s from './more.module.css';
 import { VersionLine } from './more-screen';
 

@@ -1,6 +1,6 @@
 import { WifiSlashIcon } from '@phosphor-icons/react/dist/csr/WifiSlash';
 import { useServices } from '@shops/core/services-context';
-import { useS } from '@shops/l10n/use-s';
+import { useS } from '@shops/core/use-s';
 import { NoticeBanner, useIsMounted, useRunAction } from '@shops/ui/common';
 import { useState } from 'react';
 

@@ -15,7 +15,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 // Loaded up front so that the browser has every module before the first navigation.
-import '../not-found-screen';
+import '@shops/screens/not-found-screen';
 import { barPosition, tabIndexOf, visibleTabs } from './shell-screen';
 
 /** Plain stand-ins for the screens other parts of the app build, named by their text. */

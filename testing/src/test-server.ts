@@ -1,10 +1,14 @@
-// Test helpers only: a real HTTP server on an ephemeral port, and a client wired to it.
+// Test support for the unit tests of core and of the app: a real HTTP server on an ephemeral port, and a client wired to it.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net from 'node:net';
-import { ApiClient, type ApiClientOptions } from './api-client';
-import type { JsonObject } from './json';
-import { SessionStore } from './session-store';
-import { MemoryPreferenceStore, MemorySecureStore } from './storage';
+import {
+  ApiClient,
+  type ApiClientOptions,
+  type JsonObject,
+  MemoryPreferenceStore,
+  MemorySecureStore,
+  SessionStore,
+} from '@iqvera/core';
 
 export interface Recorded {
   method: string;
