@@ -47,6 +47,10 @@ if [ "$flaky" != 0 ]; then echo "== end-to-end: $flaky test(s) passed only on th
 if [ "$e2e_rc" != 0 ] && [ "$ef" = 0 ]; then ef=1; fi
 passed=$((passed + ep)); failed=$((failed + ef)); [ "$e2e_rc" = 0 ] || status=1
 
+# After the e2e run: the sync check makes the production build (no gallery) that the app ships.
+check "android sync" bash scripts/android-check.sh sync
+check "android java" bash scripts/android-check.sh java
+
 rm -rf "$out"
 echo "$passed passed, $failed failed"
 exit $status
