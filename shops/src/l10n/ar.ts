@@ -4,6 +4,7 @@ import { commonAr } from './common';
 import { helpersAr } from './helpers';
 import { messagesAr } from './messages';
 import { moreAr } from './more';
+import { offersAr } from './offers';
 import { onboardingAr } from './onboarding';
 import { scanAr } from './scan';
 import { shellAr } from './shell';
@@ -19,4 +20,5 @@ export const ar: S = {
   ...scanAr,
   ...messagesAr,
   ...adminAr,
+  ...offersAr,
 };

@@ -4,6 +4,7 @@ import { commonEn } from './common';
 import { helpersEn } from './helpers';
 import { messagesEn } from './messages';
 import { moreEn } from './more';
+import { offersEn } from './offers';
 import { onboardingEn } from './onboarding';
 import { scanEn } from './scan';
 import { shellEn } from './shell';
@@ -19,4 +20,5 @@ export const en: S = {
   ...scanEn,
   ...messagesEn,
   ...adminEn,
+  ...offersEn,
 };

@@ -4,6 +4,7 @@ import type { CommonTexts } from './common';
 import type { HelperTexts } from './helpers';
 import type { MessageTexts } from './messages';
 import type { MoreTexts } from './more';
+import type { OffersTexts } from './offers';
 import type { OnboardingTexts } from './onboarding';
 import type { ScanTexts } from './scan';
 import type { ShellTexts } from './shell';
@@ -21,7 +22,8 @@ export type S = CommonTexts &
   MoreTexts &
   ScanTexts &
   MessageTexts &
-  AdminTexts;
+  AdminTexts &
+  OffersTexts;
 
 export type Locale = 'ar' | 'en';
 
