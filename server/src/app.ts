@@ -16,6 +16,7 @@ import { ApiError } from './domain/http.js';
 import { lang } from './domain/i18n.js';
 import { mediaRoutes } from './domain/images.js';
 import { notificationRoutes } from './domain/notifications.js';
+import { offerRoutes } from './domain/offers.js';
 import { profileRoutes } from './domain/profile.js';
 import { redemptionRoutes } from './domain/redemption.js';
 import { reportRoutes } from './domain/reports.js';
@@ -51,6 +52,7 @@ export const areas: AreaRoutes[] = [
   agreementRoutes,
   notificationRoutes,
   redemptionRoutes,
+  offerRoutes,
   todayRoutes,
   branchRoutes,
   staffRoutes,

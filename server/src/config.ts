@@ -37,6 +37,10 @@ export interface ServerConfig {
   exportChunkRows?: number;
   /** Writes 90 days of demo history for the demo shop at the first start. */
   demoHistory: boolean;
+  /** Published offers wait for the platform team's review before they run. */
+  offerReview: boolean;
+  /** The largest photo accepted, in MB (also sent to the app as "image_max_mb"). */
+  imageMaxMb: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,6 +89,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     linkSecret: text(env.LINK_SECRET, randomBytes(32).toString('base64url')),
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
     demoHistory: flag(env.DEMO_HISTORY, true),
+    offerReview: flag(env.OFFER_REVIEW, true),
+    imageMaxMb: int(env.IMAGE_MAX_MB, 5) || 5,
   };
 }
 

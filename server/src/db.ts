@@ -399,6 +399,32 @@ export const migrations: Migration[] = [
       CREATE INDEX coupons_active ON coupons(offer_id, status, expires_at);
     `,
   },
+  {
+    id: 7,
+    name: 'offer fields of every discount type, review and photos',
+    sql: `
+      ALTER TABLE offers ADD COLUMN buy_qty INTEGER;
+      ALTER TABLE offers ADD COLUMN pay_qty INTEGER;
+      ALTER TABLE offers ADD COLUMN item_ar TEXT NOT NULL DEFAULT '';
+      ALTER TABLE offers ADD COLUMN item_en TEXT NOT NULL DEFAULT '';
+      ALTER TABLE offers ADD COLUMN condition_ar TEXT NOT NULL DEFAULT '';
+      ALTER TABLE offers ADD COLUMN condition_en TEXT NOT NULL DEFAULT '';
+      ALTER TABLE offers ADD COLUMN custom_ar TEXT NOT NULL DEFAULT '';
+      ALTER TABLE offers ADD COLUMN custom_en TEXT NOT NULL DEFAULT '';
+      -- The coupon validity as the shop chose it; none means until the window ends.
+      -- claim_validity_minutes stays the figure coupons are minted with.
+      ALTER TABLE offers ADD COLUMN validity_minutes INTEGER;
+      ALTER TABLE offers ADD COLUMN image_file TEXT;
+      ALTER TABLE offers ADD COLUMN approved_at INTEGER;
+      ALTER TABLE offers ADD COLUMN published_at INTEGER;
+      UPDATE offers SET validity_minutes = claim_validity_minutes;
+      UPDATE offers SET buy_qty = 2, pay_qty = 1 WHERE discount_type = 'x_for_y';
+      UPDATE offers SET approved_at = created_at, published_at = created_at
+        WHERE status NOT IN ('draft', 'pending_review', 'rejected');
+      CREATE INDEX offers_merchant_created ON offers(merchant_id, created_at, id);
+      CREATE INDEX coupons_offer_status ON coupons(offer_id, status);
+    `,
+  },
 ];
 
 /** Runs every migration the database has not recorded yet, each in its own transaction. */

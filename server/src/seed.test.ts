@@ -63,7 +63,24 @@ describe('seed', () => {
       )
       .all() as { merchant_id: string; offer: string; coupon: string }[];
     const maya = states.filter((r) => r.merchant_id === 'mer_maya');
-    expect(new Set(maya.map((r) => r.offer))).toEqual(new Set(['live', 'paused', 'scheduled', 'ended']));
+    const withCoupons = new Set(maya.map((r) => r.offer));
+    for (const status of ['live', 'paused', 'scheduled', 'ended', 'exhausted'])
+      expect(withCoupons).toContain(status);
+    const statuses = db
+      .prepare("SELECT status, COUNT(*) AS n FROM offers WHERE merchant_id = 'mer_maya' GROUP BY status")
+      .all() as { status: string; n: number }[];
+    expect(statuses.map((r) => r.status).sort()).toEqual([
+      'draft',
+      'ended',
+      'exhausted',
+      'hidden',
+      'live',
+      'paused',
+      'pending_review',
+      'rejected',
+      'scheduled',
+    ]);
+    expect(statuses.reduce((sum, r) => sum + r.n, 0)).toBeGreaterThanOrEqual(40);
     expect(new Set(maya.map((r) => r.coupon))).toEqual(
       new Set(['active', 'redeemed', 'expired', 'cancelled', 'voided']),
     );

@@ -358,6 +358,44 @@ const OFFERS: SeedOffer[] = [
   },
 ];
 
+/** How many catalogue offers have each status. */
+const CATALOGUE: [status: string, count: number][] = [
+  ['live', 8],
+  ['draft', 6],
+  ['ended', 6],
+  ['pending_review', 4],
+  ['scheduled', 4],
+  ['paused', 4],
+  ['exhausted', 3],
+  ['rejected', 3],
+  ['hidden', 2],
+];
+
+const SPANS: Record<string, [string, string]> = {
+  live: ['2026-01-01', '2030-12-31'],
+  draft: ['2030-06-01', '2030-06-07'],
+  ended: ['2026-01-01', '2026-02-01'],
+  pending_review: ['2030-03-01', '2030-03-31'],
+  scheduled: ['2030-01-01', '2030-12-31'],
+  paused: ['2026-01-01', '2030-12-31'],
+  exhausted: ['2026-01-01', '2030-12-31'],
+  rejected: ['2030-04-01', '2030-04-10'],
+  hidden: ['2026-01-01', '2030-12-31'],
+};
+
+const PRODUCTS: [ar: string, en: string, price: number][] = [
+  ['كابتشينو كبير', 'Large cappuccino', 25_000],
+  ['كرواسون بالزبدة', 'Butter croissant', 15_000],
+  ['عصير برتقال طازج', 'Fresh orange juice', 20_000],
+  ['تشيز كيك بالتوت', 'Berry cheesecake', 35_000],
+  ['قهوة تركية', 'Turkish coffee', 10_000],
+  ['فطيرة جبنة', 'Cheese pastry', 12_000],
+  ['شوكولا ساخنة', 'Hot chocolate', 22_000],
+  ['سلطة فواكه', 'Fruit salad', 30_000],
+  ['موكا مثلجة', 'Iced mocha', 28_000],
+  ['كعكة الجزر', 'Carrot cake', 32_000],
+];
+
 interface SeedCoupon {
   code: string;
   offer: string;
@@ -783,6 +821,76 @@ export function seed(db: Db): void {
         }
         if (s.status === 'paid') payment.run(s.id, issued + 3 * DAY, 'cash', fees + s.adjust);
       }
+    });
+
+    // A longer list for Maya's Café, every status at least twice, so the list pages and
+    // each filter shows something. Their coupons are expired ones: no counts of today change.
+    once(db, 'offer-catalogue', () => {
+      if (!exists('merchants', 'mer_maya')) return;
+      const insert = db.prepare(
+        `INSERT OR IGNORE INTO offers (id, merchant_id, status, status_reason, title_ar, title_en, discount_type,
+           discount_value, buy_qty, pay_qty, original_price, deal_value, currency, starts_on, ends_on, valid_from,
+           valid_until, claim_validity_minutes, validity_minutes, quantity_total, visible_before_minutes, windows,
+           fee_type, fee_value, fee_currency, approved_at, published_at, created_at, updated_at)
+         VALUES (@id, 'mer_maya', @status, @reason, @ar, @en, @type, @value, @buy, @pay, @original, @deal, 'SYP',
+           @starts, @ends, @from, @until, 120, 120, @total, 180, @windows, @feeType, @feeValue, @feeCurrency,
+           @approved, @published, @created, @created)`,
+      );
+      const at = db.prepare('INSERT OR IGNORE INTO offer_branches (offer_id, branch_id) VALUES (?, ?)');
+      CATALOGUE.forEach((c, i) => {
+        const [status, count] = c;
+        for (let k = 0; k < count; k++) {
+          const n = CATALOGUE.slice(0, i).reduce((sum, [, m]) => sum + m, 0) + k;
+          const [ar, en, price] = PRODUCTS[n % PRODUCTS.length];
+          const percent = 10 + ((n * 5) % 40);
+          const xy = n % 4 === 1;
+          const span = SPANS[status];
+          const published = status !== 'draft' && status !== 'pending_review' && status !== 'rejected';
+          const coupons = status === 'exhausted' ? 3 : n % 3 === 0 && published ? 1 + (n % 2) : 0;
+          const id = `off_maya_c${String(n + 1).padStart(2, '0')}`;
+          insert.run({
+            id,
+            status,
+            reason:
+              status === 'rejected'
+                ? 'The photo shows another shop. Choose a photo of your own products.'
+                : status === 'hidden'
+                  ? 'On hold while the team checks a customer report.'
+                  : '',
+            ar,
+            en,
+            type: xy ? 'x_for_y' : 'percent',
+            value: xy ? null : percent,
+            buy: xy ? 2 : null,
+            pay: xy ? 1 : null,
+            original: price,
+            deal: xy ? price : Math.round((price * (100 - percent)) / 100),
+            starts: span[0],
+            ends: span[1],
+            from: Date.parse(`${span[0]}T00:00:00+03:00`),
+            until: Date.parse(`${span[1]}T00:00:00+03:00`) + DAY,
+            total: status === 'exhausted' ? 3 : n % 5 === 0 ? null : 50 + n,
+            windows: n % 3 === 2 ? '[["12:00","15:00"],["18:00","21:00"]]' : '[]',
+            feeType: published ? MAYA_FEE[0] : null,
+            feeValue: published ? MAYA_FEE[1] : null,
+            feeCurrency: published ? MAYA_FEE[2] : null,
+            approved: published ? SEEDED_AT : null,
+            published: status === 'draft' ? null : SEEDED_AT,
+            created: SEEDED_AT - (n + 1) * 3600_000,
+          });
+          at.run(id, n % 2 === 0 ? 'br_maya_hamra' : 'br_maya_inshaat');
+          for (let j = 0; j < coupons; j++) {
+            mintCoupon(db, {
+              offerId: id,
+              now: SEEDED_AT - (n + 1) * 3600_000 + (j + 1) * 60_000,
+              customerRef: 'demo',
+              status: 'expired',
+              validFrom: SEEDED_AT - DAY,
+              expiresAt: SEEDED_AT - DAY / 2,
+            });
+          }
+        }
+      });
     });
 
     once(db, 'notices', () => {

@@ -20,7 +20,7 @@ export function appConfig(ctx: Ctx, language: 'ar' | 'en') {
       { code: 'USD', decimals: 2, symbol: '$' },
     ],
     default_offer_currency: 'SYP',
-    limits: { image_max_mb: 5, default_quantity_total: 50, visible_before_minutes: 60 },
+    limits: { image_max_mb: c.imageMaxMb, default_quantity_total: 50, visible_before_minutes: 60 },
     support: {
       whatsapp: c.supportWhatsapp,
       email: c.supportEmail,

@@ -83,6 +83,34 @@ export const errorMessages: Record<string, Text> = {
     en: 'A shop needs at least one branch. Switch this one off instead.',
     ar: 'يحتاج المحل إلى فرع واحد على الأقل. أوقف هذا الفرع بدلاً من حذفه.',
   },
+  agreement_required: {
+    en: 'Accept the agreement to start publishing.',
+    ar: 'وافق على الاتفاقية لتتمكن من النشر.',
+  },
+  overdue_block: {
+    en: 'Publishing is paused until the overdue statement is paid. Scanning works as usual.',
+    ar: 'النشر متوقف حتى تسديد كشف الحساب المتأخر. المسح يعمل كالمعتاد.',
+  },
+  merchant_suspended: {
+    en: 'Your shop is suspended. Contact support. Coupons already taken stay valid.',
+    ar: 'محلك موقوف. تواصل مع الدعم. الكوبونات المأخوذة ما زالت صالحة.',
+  },
+  merchant_not_approved: {
+    en: 'Your shop is waiting for verification. You can prepare offers as drafts.',
+    ar: 'محلك بانتظار التحقق. يمكنك تجهيز العروض كمسودات.',
+  },
+  offer_locked_field: {
+    en: "This can't change after the first coupon. End the offer and duplicate it.",
+    ar: 'لا يمكن تغيير هذا بعد أول كوبون. أنهِ العرض وانسخه.',
+  },
+  offer_action_not_allowed: {
+    en: 'This offer cannot do that in its current state.',
+    ar: 'لا يمكن تنفيذ ذلك على العرض في حالته الحالية.',
+  },
+  image_type: {
+    en: 'The photo must be a JPEG, PNG or WebP picture.',
+    ar: 'يجب أن تكون الصورة بصيغة JPEG أو PNG أو WebP.',
+  },
   server_error: { en: 'Something went wrong. Please try again.', ar: 'حدث خطأ. حاول مرة أخرى.' },
 };
 

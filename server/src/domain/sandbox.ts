@@ -5,6 +5,7 @@ import type { Ctx } from './context.js';
 import { mintCoupon, qrText } from './coupons.js';
 import { ApiError, ok, parse } from './http.js';
 import { addNotice } from './notifications.js';
+import { reviewOffer } from './offers.js';
 
 export type Verdict = 'approve' | 'reject';
 
@@ -125,6 +126,7 @@ export function takeCoupon(
 export const SANDBOX_PREFIX = '/sandbox';
 
 const merchantParams = z.object({ id: z.string().min(1).max(100) });
+const reviewSchema = z.object({ reason: z.string().max(300).optional() });
 const couponSchema = z.object({
   offer_id: z.string().min(1).max(100),
   customer: z.string().max(100).optional(),
@@ -143,6 +145,14 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.get(`${SANDBOX_PREFIX}/offers`, async () => ok(listOffers(ctx.db)));
+
+  for (const verdict of ['approve', 'reject'] as const) {
+    app.post(`${SANDBOX_PREFIX}/offers/:id/${verdict}`, async (req) => {
+      const { id } = parse(req, merchantParams, req.params);
+      const { reason } = parse(req, reviewSchema, req.body);
+      return ok(reviewOffer(ctx, id, verdict, reason ?? ''));
+    });
+  }
 
   app.post(`${SANDBOX_PREFIX}/coupons`, async (req) => {
     const input = parse(req, couponSchema, req.body);
