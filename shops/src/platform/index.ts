@@ -7,6 +7,7 @@ import { createLifecycle, type LifecycleAdapter } from './lifecycle';
 import { createLinks, type LinksAdapter } from './links';
 import { createLocation, type LocationAdapter } from './location';
 import { createOrientation, type OrientationAdapter } from './orientation';
+import { createPhotoFiles, createPhotoPicker, type PhotoFiles, type PhotoPicker } from './photos';
 import { createSecureStore } from './secure-store';
 import { createShare, type ShareAdapter } from './share';
 
@@ -22,6 +23,9 @@ export interface PlatformAdapters {
   readonly location: LocationAdapter;
   /** A new camera QR scanner (getUserMedia and a decoder worker on every platform). */
   readonly createQrCamera: () => QrCamera;
+  /** Offer photos kept on the phone until they are uploaded. */
+  readonly photoFiles: PhotoFiles;
+  readonly photoPicker: PhotoPicker;
 }
 
 /** Capacitor implementations inside the Android app, web ones in a browser. */
@@ -37,5 +41,7 @@ export function createPlatform(native = Capacitor.isNativePlatform()): PlatformA
     haptics: createHaptics(native),
     location: createLocation(native),
     createQrCamera: () => createQrCamera(),
+    photoFiles: createPhotoFiles(native),
+    photoPicker: createPhotoPicker(native),
   };
 }
