@@ -5,8 +5,8 @@ import {
   MerchantMe,
   MerchantOffer,
 } from '@iqvera/core';
+import { LocalDraft, OfferDraft } from '@shops/data/offer-draft';
 import { describe, expect, it, vi } from 'vitest';
-import { LocalDraft, OfferDraft } from '../../data/offer-draft';
 import { type FormDeps, OfferFormMachine } from './form-machine';
 
 const NOW = new Date(2026, 2, 5, 10, 0);

@@ -6,7 +6,7 @@ import {
   type MerchantOffer,
   type PreferenceStore,
 } from '@iqvera/core';
-import { type DraftErrors, LocalDraft, OfferDraft, type Step } from '../../data/offer-draft';
+import { type DraftErrors, LocalDraft, OfferDraft, type Step } from '@shops/data/offer-draft';
 import { stepOfField } from './form-rules';
 
 export type Busy = 'next' | 'draft' | 'publish' | 'save' | undefined;

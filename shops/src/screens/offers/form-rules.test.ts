@@ -1,6 +1,6 @@
+import { ar } from '@shops/l10n/ar';
+import { en } from '@shops/l10n/en';
 import { describe, expect, it } from 'vitest';
-import { ar } from '../../l10n/ar';
-import { en } from '../../l10n/en';
 import { discountTypeLabel, draftErrorText, stepOfField } from './form-rules';
 
 describe('offer form rules', () => {

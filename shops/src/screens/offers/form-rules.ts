@@ -1,5 +1,5 @@
-import type { DraftError } from '../../data/offer-draft';
-import type { OffersTexts } from '../../l10n/offers';
+import type { DraftError } from '@shops/data/offer-draft';
+import type { OffersTexts } from '@shops/l10n/offers';
 
 type T = OffersTexts;
 
