@@ -22,7 +22,7 @@ export type S = CommonTexts &
   MoreTexts &
   ScanTexts &
   MessageTexts &
-  AdminTexts;
+  AdminTexts &
   OffersTexts;
 
 export type Locale = 'ar' | 'en';
