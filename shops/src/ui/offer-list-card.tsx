@@ -2,7 +2,7 @@ import type { MerchantOffer } from '@iqvera/core';
 import { asDate } from '@iqvera/core';
 import { IQColors, type IQIcon, IQNetImage, IQRibbon, textStyle } from '@iqvera/ui';
 import { TicketIcon } from '@phosphor-icons/react/dist/csr/Ticket';
-import type { S } from '../l10n/texts';
+import type { S } from '@shops/l10n/texts';
 import s from './offer-parts.module.css';
 import { offerStatusPill } from './status';
 import { windowText } from './time-text';

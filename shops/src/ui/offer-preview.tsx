@@ -1,7 +1,7 @@
 import type { AppConfig } from '@iqvera/core';
 import { type IQIcon, IQOfferCard, type IQOfferCardData, IQPerforation, IQRibbon } from '@iqvera/ui';
-import { Money } from '../data/money';
-import type { OfferDraft } from '../data/offer-draft';
+import { Money } from '@shops/data/money';
+import type { OfferDraft } from '@shops/data/offer-draft';
 import s from './offer-parts.module.css';
 
 export interface OfferPreviewProps {

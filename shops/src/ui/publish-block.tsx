@@ -1,4 +1,4 @@
-import type { S } from '../l10n/texts';
+import type { S } from '@shops/l10n/texts';
 import { type BannerTone, type Insets, NoticeBanner } from './common';
 
 export interface PublishBlockLook {
