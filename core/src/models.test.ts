@@ -326,9 +326,17 @@ describe('other records', () => {
   it('StaffMember, StatementInfo, Notice and OfferCoupon have their defaults', () => {
     const s = new StaffMember({ id: 's', user: { phone: '+1' } });
     expect([s.name, s.role, s.status, s.phone, s.branchIds]).toEqual(['', '', '', '+1', []]);
-    const st = new StatementInfo({ id: 'st', period_start: '2026-02-01', lines: [{ amount: '1.5' }] });
+    const st = new StatementInfo({
+      id: 'st',
+      period_start: '2026-02-01',
+      lines: [{ amount: '1.5' }, { amount: { amount: '-0.25', currency: 'USD' } }, { amount: { currency: 'USD' } }],
+    });
     expect(st.periodStart?.getDate()).toBe(1);
-    expect(st.lines[0].amount).toBe(1.5);
+    expect(st.lines.map((l) => [l.amount, l.currency])).toEqual([
+      [1.5, ''],
+      [-0.25, 'USD'],
+      [0, 'USD'],
+    ]);
     expect(st.dueAt).toBeUndefined();
     const n = new Notice({ id: 'n', data: { offer_id: 'o1' } });
     expect([n.read, n.offerId, n.statementId]).toEqual([false, 'o1', undefined]);

@@ -697,6 +697,8 @@ export interface StatementLine {
   note: string;
   occurredAt: string;
   amount: number;
+  /** The money object's currency; '' when the amount came as a bare number. */
+  currency: string;
 }
 
 export interface StatementPayment {
@@ -704,6 +706,14 @@ export interface StatementPayment {
   amount: JsonObject;
   method: string;
   receivedAt: string;
+}
+
+function lineAmount(value: unknown): { amount: number; currency: string } {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const money = value as JsonObject;
+    return { amount: asDecimal(money.amount), currency: asText(money.currency) };
+  }
+  return { amount: asDecimal(value), currency: '' };
 }
 
 export class StatementInfo extends JsonView {
@@ -746,7 +756,8 @@ export class StatementInfo extends JsonView {
       couponCode: asText(l.coupon_code),
       note: asText(l.note),
       occurredAt: asText(l.occurred_at),
-      amount: asDecimal(l.amount),
+      // A line's amount comes as a number, a numeric text or a money object.
+      ...lineAmount(l.amount),
     }));
   }
   get payments(): StatementPayment[] {
