@@ -21,7 +21,8 @@ describe('statement texts', () => {
     [undefined, 'en', ''],
     ['March', 'en', ''],
   ] as const)('the month of %j in %s is %j', (period, locale, text) => {
-    expect(monthText(new StatementInfo({ id: 's', period_start: period }).periodStart, locale)).toBe(text);
+    const json = period === undefined ? { id: 's' } : { id: 's', period_start: period };
+    expect(monthText(new StatementInfo(json).periodStart, locale)).toBe(text);
   });
 
   it.each([

@@ -51,9 +51,13 @@ describe('the Firebase push backend', () => {
     const opened: unknown[] = [];
     const backend = createFirebasePushBackend(options, true);
     await backend.start('desc', 'name', (data) => opened.push(data));
-    expect(calls).toEqual([['createChannel', { id: 'iqvera', name: 'name', description: 'desc', importance: 5 }]]);
+    expect(calls).toEqual([
+      ['createChannel', { id: 'iqvera', name: 'name', description: 'desc', importance: 5 }],
+    ]);
     fire('fcm:notificationActionPerformed', { notification: { data: { type: 'offer', offer_id: 'o1' } } });
-    fire('local:localNotificationActionPerformed', { notification: { extra: { payload: '{"type":"statement"}' } } });
+    fire('local:localNotificationActionPerformed', {
+      notification: { extra: { payload: '{"type":"statement"}' } },
+    });
     fire('local:localNotificationActionPerformed', { notification: { extra: { payload: 'not json' } } });
     fire('local:localNotificationActionPerformed', { notification: {} });
     expect(opened).toEqual([{ type: 'offer', offer_id: 'o1' }, { type: 'statement' }, {}, {}]);
@@ -62,7 +66,9 @@ describe('the Firebase push backend', () => {
   it('in a browser initialises the web client with the configuration, and asks for the token with the VAPID key', async () => {
     const backend = createFirebasePushBackend(options, false);
     await backend.start('desc', 'name', () => {});
-    expect(calls).toEqual([['initializeApp', { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' }]]);
+    expect(calls).toEqual([
+      ['initializeApp', { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' }],
+    ]);
     expect(await backend.token()).toBe('tok-1');
     expect(calls.at(-1)).toEqual(['getToken', { vapidKey: 'v' }]);
     expect(await backend.requestPermission()).toBe(false);
@@ -73,7 +79,9 @@ describe('the Firebase push backend', () => {
     await backend.start('d', 'n', () => {});
     await backend.showLocal({ title: 'Approved', body: 'Live now', data: { type: 'offer', offer_id: 'o1' } });
     await backend.showLocal({ title: 'Second', data: {} });
-    const shown = calls.filter(([what]) => what === 'schedule').map(([, o]) => (o as { notifications: unknown[] }).notifications[0]);
+    const shown = calls
+      .filter(([what]) => what === 'schedule')
+      .map(([, o]) => (o as { notifications: unknown[] }).notifications[0]);
     expect(shown).toEqual([
       {
         id: 1,

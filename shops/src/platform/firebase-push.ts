@@ -83,7 +83,9 @@ export function createFirebasePushBackend(options: FirebaseClientOptions, native
     },
 
     onTokenRefresh(listener) {
-      return listen(plugins.then(({ messaging }) => messaging.addListener('tokenReceived', (e) => listener(e.token))));
+      return listen(
+        plugins.then(({ messaging }) => messaging.addListener('tokenReceived', (e) => listener(e.token))),
+      );
     },
 
     onForeground(listener) {
