@@ -1,4 +1,4 @@
-import { Notice, StatementInfo } from '@iqvera/core';
+import { type JsonObject, Notice, StatementInfo } from '@iqvera/core';
 import { describe, expect, it } from 'vitest';
 import {
   lineIsWaived,
@@ -21,7 +21,7 @@ describe('statement texts', () => {
     [undefined, 'en', ''],
     ['March', 'en', ''],
   ] as const)('the month of %j in %s is %j', (period, locale, text) => {
-    const json = period === undefined ? { id: 's' } : { id: 's', period_start: period };
+    const json: JsonObject = period === undefined ? { id: 's' } : { id: 's', period_start: period };
     expect(monthText(new StatementInfo(json).periodStart, locale)).toBe(text);
   });
 
