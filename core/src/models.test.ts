@@ -329,7 +329,11 @@ describe('other records', () => {
     const st = new StatementInfo({
       id: 'st',
       period_start: '2026-02-01',
-      lines: [{ amount: '1.5' }, { amount: { amount: '-0.25', currency: 'USD' } }, { amount: { currency: 'USD' } }],
+      lines: [
+        { amount: '1.5' },
+        { amount: { amount: '-0.25', currency: 'USD' } },
+        { amount: { currency: 'USD' } },
+      ],
     });
     expect(st.periodStart?.getDate()).toBe(1);
     expect(st.lines.map((l) => [l.amount, l.currency])).toEqual([

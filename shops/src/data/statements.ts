@@ -1,6 +1,6 @@
 import type { Notice, StatementLine, StatementPayment } from '@iqvera/core';
 import { IQFormat } from '@iqvera/ui';
-import type { Locale } from '../l10n/texts';
+import type { Locale } from '@shops/l10n/texts';
 
 const MONTHS: Record<Locale, readonly string[]> = {
   en: [
