@@ -1,9 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { shopsAliases } from './shops/aliases';
+import { shopsAliases } from './shops/aliases.ts';
 // By path: Vite's config loader leaves a package's TypeScript to Node, which cannot run it.
-import { chromiumArgs, findChromium } from './testing/src/chromium';
+import { chromiumArgs, findChromium } from './testing/src/chromium.ts';
 
 // Ionic components are web components with shadow DOM, so component tests run in a
 // real Chromium (files `*.test.tsx`); everything else runs in Node (`*.test.ts`).

@@ -185,11 +185,14 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
 
   app.setNotFoundHandler((req, reply) => {
     // The web app routes on the client: unknown page paths get its index page.
+    // It sends and returns nothing: a returned reply is a thenable that Fastify also waits on,
+    // which piled close listeners onto the response.
     if (hasIndex && (req.method === 'GET' || req.method === 'HEAD') && !isApi(req.url)) {
-      return reply.type('text/html').sendFile('index.html');
+      reply.type('text/html').sendFile('index.html');
+      return;
     }
     const error = new ApiError(404, 'not_found');
-    return reply.status(404).send(error.body(lang(req)));
+    reply.status(404).send(error.body(lang(req)));
   });
 
   return app;

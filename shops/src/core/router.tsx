@@ -1,4 +1,4 @@
-import { type BackButtonEvent, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { type BackButtonEvent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { createAppExit } from '@shops/platform/app-exit';
 import {
@@ -104,14 +104,22 @@ export function samplePath(pattern: string): string {
   return pattern.replace(/:[^/]+/g, '_');
 }
 
+/** A page with nothing in it, standing for a screen the guard holds back. */
+function EmptyPage() {
+  return <IonPage aria-hidden="true" />;
+}
+
 /**
  * Renders a screen only while the guard lets its location be shown, so a screen the member
- * may not see never mounts (not even for the moment before the redirect lands).
+ * may not see never mounts (not even for the moment before the redirect lands). A held-back
+ * location still gets an (empty) page: Ionic drops a route view without a page soon after the
+ * location leaves it, and a start that resolves within a few frames comes straight back
+ * (/scan, /splash, /scan), so the drop would take the current view and leave a blank outlet.
  */
 export function Guarded({ path, children }: { path: string; children: ReactNode }) {
   const session = useSession();
   const gate = useUpgradeGate();
-  if (redirectFor(path, session, gate) !== undefined) return null;
+  if (redirectFor(path, session, gate) !== undefined) return <EmptyPage />;
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 
@@ -229,6 +237,9 @@ export interface AppRouterProps {
 
 const noOverrides: ScreenOverrides = {};
 
+/** React Router's next-major behaviours, taken now (and its warnings with them). */
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 export function AppRouter({
   initialPath,
   exitApp = defaultExit,
@@ -245,7 +256,11 @@ export function AppRouter({
     </ScreenOverridesContext.Provider>
   );
   if (initialPath !== undefined) {
-    return <IonReactMemoryRouter initialEntries={[initialPath]}>{inner}</IonReactMemoryRouter>;
+    return (
+      <IonReactMemoryRouter initialEntries={[initialPath]} future={routerFuture}>
+        {inner}
+      </IonReactMemoryRouter>
+    );
   }
-  return <IonReactRouter>{inner}</IonReactRouter>;
+  return <IonReactRouter future={routerFuture}>{inner}</IonReactRouter>;
 }

@@ -181,11 +181,23 @@ describe('Refreshable', () => {
       await eventually(() => expect(onRefresh).toHaveBeenCalled());
       await new Promise((r) => setTimeout(r, 30));
       expect(complete).not.toHaveBeenCalled();
-      const unhandled = (e: PromiseRejectionEvent) => e.preventDefault();
+      // A failed refresh is not swallowed: its error reaches the page as an unhandled
+      // rejection, awaited here (it arrives a task later). The test runner prints every
+      // rejection that a page listener also sees, so its print of this expected one is held.
+      const print = vi.spyOn(console, 'error').mockImplementation(() => {});
+      let unhandled = (_e: PromiseRejectionEvent) => {};
+      const rejected = new Promise<unknown>((resolve) => {
+        unhandled = (e) => {
+          e.preventDefault();
+          resolve(e.reason);
+        };
+      });
       window.addEventListener('unhandledrejection', unhandled);
       finish(ok);
       await eventually(() => expect(complete).toHaveBeenCalledOnce());
+      if (!ok) expect(await rejected).toMatchObject({ message: 'x' });
       window.removeEventListener('unhandledrejection', unhandled);
+      print.mockRestore();
       onRefresh.mockClear();
     }
   });
