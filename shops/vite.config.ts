@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { shopsAliases } from './aliases';
+import { shopsAliases } from './aliases.ts';
 
 // The local API server; the dev server and the preview proxy "/api" to it so the app
 // talks to its own origin exactly as it does when the local server serves the build.
