@@ -25,6 +25,8 @@ export interface AdminTexts {
   readonly branchLocation: string;
   readonly branchLocationHint: string;
   readonly branchAddress: string;
+  readonly branchAddressAr: string;
+  readonly branchAddressEn: string;
   readonly branchAddressArHint: string;
   readonly branchAddressEnHint: string;
   readonly branchPhone: string;
@@ -93,6 +95,8 @@ export const adminEn: AdminTexts = {
   branchLocation: 'Shop location',
   branchLocationHint: "Move the map until the pin sits on the shop's door.",
   branchAddress: 'Address',
+  branchAddressAr: 'Address (Arabic)',
+  branchAddressEn: 'Address (English)',
   branchAddressArHint: 'Street, landmark',
   branchAddressEnHint: 'Street, landmark',
   branchPhone: 'Phone',
@@ -161,6 +165,8 @@ export const adminAr: AdminTexts = {
   branchLocation: 'موقع المحل',
   branchLocationHint: 'حرّك الخريطة حتى تكون الدبوس على باب المحل.',
   branchAddress: 'العنوان',
+  branchAddressAr: 'العنوان بالعربية',
+  branchAddressEn: 'العنوان بالإنكليزية',
   branchAddressArHint: 'الشارع، علامة مميزة',
   branchAddressEnHint: 'Street, landmark',
   branchPhone: 'الهاتف',
