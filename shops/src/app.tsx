@@ -1,4 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { OverlayHost } from '@shops/ui/overlay-host';
 import { useLayoutEffect } from 'react';
 import { bindDocumentLocale } from './core/document-locale';
 import { useServices } from './core/providers';
@@ -13,7 +14,7 @@ export function setupIonicOnce(): void {
   ionicReady = true;
 }
 
-/** The root view: the language picks texts, `<html lang dir>` and the window title. */
+/** The root view: the language picks texts, `<html lang dir>` and the window title; overlays show in its host. */
 export function ShopsApp(props: AppRouterProps = {}) {
   setupIonicOnce();
   const services = useServices();
@@ -22,6 +23,7 @@ export function ShopsApp(props: AppRouterProps = {}) {
   return (
     <IonApp>
       <AppRouter {...props} />
+      <OverlayHost overlays={services.overlays} />
     </IonApp>
   );
 }

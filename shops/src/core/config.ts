@@ -7,9 +7,7 @@ import {
   type MerchantApi,
 } from '@iqvera/core';
 import type { Locale } from '@shops/l10n/texts';
-import { useQuery } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { useLang, useServices } from './services-context';
 
 export const appVersion = '1.1.1';
 
@@ -114,39 +112,4 @@ export function findCategory(
     for (const child of category.children) if (child.id === id) return child;
   }
   return undefined;
-}
-
-export const configKeys = {
-  all: ['config'] as const,
-  of: (lang: string) => ['config', lang] as const,
-};
-
-export const categoryKeys = {
-  all: ['categories'] as const,
-  of: (lang: string) => ['categories', lang] as const,
-};
-
-/** The configuration in the current language, kept for the app's run; a language change fetches anew. */
-export function useConfig() {
-  const services = useServices();
-  const lang = useLang();
-  return useQuery({
-    queryKey: configKeys.of(lang),
-    queryFn: () => fetchConfig(services, lang),
-    gcTime: Number.POSITIVE_INFINITY,
-    staleTime: Number.POSITIVE_INFINITY,
-  });
-}
-
-/** The category list in the current language (the names come in the request language). */
-export function useCategories() {
-  const services = useServices();
-  const lang = useLang();
-  return useQuery({
-    queryKey: categoryKeys.of(lang),
-    // The key carries the language; the client sends the current one in its header.
-    queryFn: () => fetchCategories(services),
-    gcTime: Number.POSITIVE_INFINITY,
-    staleTime: Number.POSITIVE_INFINITY,
-  });
 }

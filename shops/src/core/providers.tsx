@@ -7,12 +7,14 @@ import {
   SessionStore,
 } from '@iqvera/core';
 import { MerchantApiExtras } from '@shops/data/api-extras';
+import { lookupS } from '@shops/l10n/lookup';
 import { createPlatform, type PlatformAdapters } from '@shops/platform';
 import type { QueryClient } from '@tanstack/react-query';
 import { createUpgradeController, type UpgradeController } from './config';
 import { deployment as builtDeployment, type Deployment } from './deployment';
 import { createScanFeedback, type ScanFeedback } from './feedback';
-import { createQueryClient } from './query';
+import { createOverlays, type OverlayController } from './overlays';
+import { createQueryClient, type FailurePolicy } from './query';
 import { createSessionController, noPush, type PushHooks, type SessionController } from './session';
 import { createSettingsController, type SettingsController } from './settings';
 import { createSignInFlowController, type SignInFlowController } from './sign-in-flow';
@@ -34,7 +36,10 @@ export interface AppServices {
   readonly api: MerchantApiExtras;
   readonly settings: SettingsController;
   readonly upgrade: UpgradeController;
+  /** Server data and actions, with the app's one failure policy. */
   readonly queryClient: QueryClient;
+  /** Toasts, confirmations and sheets; they show in the host inside the app's tree. */
+  readonly overlays: OverlayController;
   readonly platform: PlatformAdapters;
   readonly deployment: Deployment;
   readonly sessionHooks: SessionHooks;
@@ -52,7 +57,9 @@ export interface ServiceOverrides {
   secure?: SecureStore;
   platform?: Partial<PlatformAdapters>;
   deployment?: Deployment;
-  queryClient?: QueryClient;
+  /** Builds the query client around the app's failure policy (tests turn retries off). */
+  queryClient?: (policy: FailurePolicy) => QueryClient;
+  overlays?: OverlayController;
   fetch?: typeof fetch;
   scanFeedback?: ScanFeedback;
 }
@@ -89,6 +96,12 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
   const session = createSessionController({ api, sessionStore, cache, prefs, push });
   sessionHooks.expired = () => session.getState().expired();
   sessionHooks.accessRemoved = () => session.getState().accessRemoved();
+  const overlays = overrides.overlays ?? createOverlays();
+  const policy: FailurePolicy = {
+    accessRemoved: () => sessionHooks.accessRemoved(),
+    toast: (text) => overlays.toast(text),
+    texts: () => lookupS(settings.getState().locale),
+  };
   return {
     prefs,
     secure,
@@ -98,7 +111,8 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
     api,
     settings,
     upgrade,
-    queryClient: overrides.queryClient ?? createQueryClient(),
+    queryClient: (overrides.queryClient ?? createQueryClient)(policy),
+    overlays,
     platform,
     deployment,
     sessionHooks,

@@ -1,11 +1,9 @@
 import { ApiException } from '@iqvera/core';
 import { WarningIcon } from '@phosphor-icons/react/dist/csr/Warning';
-import { en } from '@shops/l10n/en';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import {
   AsyncBody,
-  confirmDialog,
   ErrorPane,
   ForwardChevron,
   KeyValueRow,
@@ -13,92 +11,8 @@ import {
   NoticeBanner,
   Refreshable,
   SectionCard,
-  showToast,
 } from './common';
 import { eventually, renderInFrame } from './test-frame';
-
-afterEach(async () => {
-  // Leave no overlay behind for the next test.
-  for (const el of document.querySelectorAll<HTMLIonAlertElement | HTMLIonToastElement>(
-    'ion-alert, ion-toast',
-  )) {
-    await el.dismiss().catch(() => false);
-    el.remove();
-  }
-});
-
-async function openConfirm(opts: { danger?: boolean; confirmLabel?: string | null } = {}) {
-  await renderInFrame(<div />);
-  const result = confirmDialog({ message: 'Delete this offer?', texts: en, ...opts });
-  const label = opts.confirmLabel ?? 'Confirm';
-  await expect.element(page.getByRole('button', { name: label })).toBeVisible();
-  return { result, confirm: page.getByRole('button', { name: label }) };
-}
-
-describe('confirmDialog', () => {
-  it('resolves true when the confirm button is tapped', async () => {
-    const { result, confirm } = await openConfirm({ confirmLabel: 'Delete', danger: true });
-    await expect.element(page.getByText('Delete this offer?')).toBeVisible();
-    await confirm.click();
-    expect(await result).toBe(true);
-  });
-
-  it('resolves false on Cancel', async () => {
-    const { result } = await openConfirm();
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    expect(await result).toBe(false);
-  });
-
-  it('resolves false on a tap outside the dialog', async () => {
-    const { result } = await openConfirm();
-    const backdrop = document.querySelector('ion-alert ion-backdrop')!;
-    await userEvent.click(backdrop, { position: { x: 8, y: 8 } });
-    expect(await result).toBe(false);
-  });
-
-  it('resolves false on Escape', async () => {
-    const { result } = await openConfirm();
-    await userEvent.keyboard('{Escape}');
-    expect(await result).toBe(false);
-  });
-
-  it('resolves false on the back key', async () => {
-    const { result } = await openConfirm();
-    // What Ionic's hardware back button dispatches on Android.
-    const handlers: { priority: number; run: () => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0].run();
-    expect(await result).toBe(false);
-  });
-
-  it.each([
-    [true, 'rgb(211, 47, 47)'],
-    [false, 'rgb(196, 56, 0)'],
-  ])('danger %s draws the confirm text in %s', async (danger, colour) => {
-    const { result, confirm } = await openConfirm({ danger });
-    expect(getComputedStyle(confirm.element()).color).toBe(colour);
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await result;
-  });
-});
-
-describe('showToast', () => {
-  it('replaces the toast that is showing', async () => {
-    await renderInFrame(<div />);
-    showToast('First');
-    showToast('Second');
-    await eventually(() => {
-      const toasts = [...document.querySelectorAll('ion-toast')].filter(
-        (t) => !t.classList.contains('overlay-hidden'),
-      );
-      expect(toasts.map((t) => t.message)).toEqual(['Second']);
-    });
-  });
-});
 
 describe('AsyncBody', () => {
   const builder = (items: string[]) => <p>{items.join(', ')}</p>;

@@ -1,6 +1,3 @@
-import { alertController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import {
   IonBackButton,
   IonButtons,
@@ -12,7 +9,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { ApiException } from '@iqvera/core';
 import { IQColors, IQEmptyState, type IQIcon, IQSkeleton, IQTheme, textStyle } from '@iqvera/ui';
 import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { InfoIcon } from '@phosphor-icons/react/dist/csr/Info';
@@ -20,12 +16,10 @@ import { WarningIcon } from '@phosphor-icons/react/dist/csr/Warning';
 import { WarningCircleIcon } from '@phosphor-icons/react/dist/csr/WarningCircle';
 import { WarningOctagonIcon } from '@phosphor-icons/react/dist/csr/WarningOctagon';
 import { WifiSlashIcon } from '@phosphor-icons/react/dist/csr/WifiSlash';
-import type { AppServices } from '@shops/core/providers';
+import type { Overlays } from '@shops/core/overlays';
 import { useServices } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
-import type { CommonTexts } from '@shops/l10n/common';
-import type { HelperTexts } from '@shops/l10n/helpers';
-import { lookupS } from '@shops/l10n/lookup';
+import { errorText, isOffline } from '@shops/data/error-text';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -41,102 +35,13 @@ function cx(...names: (string | false | null | undefined)[]): string {
 }
 
 // ---------------------------------------------------------------------------
-// Messages
+// Messages and errors
 
-/** Where toasts go; the app's is Ionic's toast, tests put their own in. */
-export type ToastSink = (text: string) => void;
+export { errorText, isOffline } from '@shops/data/error-text';
 
-let shown: HTMLIonToastElement | undefined;
-let queue: Promise<void> = Promise.resolve();
-
-function ionicToast(text: string): void {
-  if (typeof document === 'undefined') return;
-  // Chained, so two quick calls still leave exactly one toast: the second.
-  queue = queue
-    .then(async () => {
-      const previous = shown;
-      shown = undefined;
-      if (previous) await previous.dismiss().catch(() => false);
-      defineToast();
-      const toast = await toastController.create({
-        message: text,
-        duration: 4000,
-        position: 'bottom',
-        cssClass: s.toast,
-      });
-      shown = toast;
-      void toast.onDidDismiss().then(() => {
-        if (shown === toast) shown = undefined;
-      });
-      await toast.present();
-    })
-    .catch(() => {});
-}
-
-let sink: ToastSink = ionicToast;
-
-/** Replaces where toasts go (null restores Ionic's); returns the one it replaced. */
-export function setToastSink(next: ToastSink | null): ToastSink {
-  const previous = sink;
-  sink = next ?? ionicToast;
-  return previous;
-}
-
-/** Hides the toast that is showing, if any, and shows `text` in a new one. */
-export function showToast(text: string): void {
-  sink(text);
-}
-
-// ---------------------------------------------------------------------------
-// Errors and actions
-
-type ErrorTexts = Pick<CommonTexts, 'noInternet' | 'somethingWentWrong'>;
-
-/** True only for a request that got no answer from the server. */
-export function isOffline(error: unknown): boolean {
-  return error instanceof ApiException && error.status === 0;
-}
-
-/** The one sentence a screen shows for a failure. */
-export function errorText(error: unknown, texts: ErrorTexts): string {
-  if (error instanceof ApiException) {
-    if (error.status === 0) return texts.noInternet;
-    const message = (error.message ?? '').trim();
-    if (message !== '' && message !== error.code) return message;
-  }
-  return texts.somethingWentWrong;
-}
-
-export interface RunActionOptions {
-  /** Shown on success, while the screen is still shown. */
-  done?: string | null;
-  texts: ErrorTexts;
-  /** Whether the screen that started the action is still shown; true when not given. */
-  isMounted?: () => boolean;
-}
-
-/**
- * Runs one server action and reports its outcome: true on success, false on any
- * failure, never a thrown error. "membership_inactive" ends the session silently.
- */
-export async function runAction(
-  services: Pick<AppServices, 'sessionHooks'>,
-  action: () => unknown,
-  { done, texts, isMounted = () => true }: RunActionOptions,
-): Promise<boolean> {
-  try {
-    await action();
-  } catch (error) {
-    if (error instanceof ApiException && error.code === 'membership_inactive') {
-      // Nothing leaves this function: a failing sign-out still ends in false.
-      await services.sessionHooks.accessRemoved().catch(() => {});
-      return false;
-    }
-    if (isMounted()) showToast(errorText(error, texts));
-    return false;
-  }
-  if (done && isMounted()) showToast(done);
-  return true;
+/** The app's toasts, confirmations and sheets (they show in the host inside the app's tree). */
+export function useOverlays(): Overlays {
+  return useServices().overlays;
 }
 
 /** A stable callback that tells whether the component is still mounted. */
@@ -149,63 +54,6 @@ export function useIsMounted(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current, []);
-}
-
-/** `runAction` bound to the app's services, the current texts and this screen's lifetime. */
-export function useRunAction(): (action: () => unknown, opts?: { done?: string | null }) => Promise<boolean> {
-  const services = useServices();
-  const texts = useS();
-  const isMounted = useIsMounted();
-  return useCallback(
-    (action, opts = {}) => runAction(services, action, { done: opts.done, texts, isMounted }),
-    [services, texts, isMounted],
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Confirmation
-
-export interface ConfirmOptions {
-  message: string;
-  /** "Confirm" when not given. */
-  confirmLabel?: string | null;
-  /** Draws the confirm button in the danger colour (destructive actions). */
-  danger?: boolean;
-  /** The current language's texts; read from the document's language when not given. */
-  texts?: Pick<HelperTexts, 'confirmCancel' | 'confirmDefault'>;
-}
-
-/** The texts of the document's language, for helpers called outside a component. */
-export function documentTexts(): HelperTexts {
-  const lang = typeof document === 'undefined' ? '' : document.documentElement.lang;
-  return lookupS(lang === 'en' ? 'en' : 'ar');
-}
-
-/** True only when the confirm button was tapped; Cancel, a tap outside, Escape or back give false. */
-export async function confirmDialog({
-  message,
-  confirmLabel,
-  danger = false,
-  texts,
-}: ConfirmOptions): Promise<boolean> {
-  const t = texts ?? documentTexts();
-  defineAlert();
-  const alert = await alertController.create({
-    message,
-    cssClass: s.confirm,
-    backdropDismiss: true,
-    buttons: [
-      { text: t.confirmCancel, role: 'cancel', cssClass: s.confirmCancel },
-      {
-        text: confirmLabel ?? t.confirmDefault,
-        role: 'confirm',
-        cssClass: danger ? s.confirmDanger : s.confirmNormal,
-      },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
 }
 
 /** Keeps a phone number or code in its left-to-right order inside Arabic text. */

@@ -5,9 +5,10 @@ import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
 import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { CrosshairIcon } from '@phosphor-icons/react/dist/csr/Crosshair';
 import { InfoIcon } from '@phosphor-icons/react/dist/csr/Info';
-import type { LocationAdapter } from '@shops/platform/location';
-import { useEffect, useRef, useState } from 'react';
-import { showToast } from './common';
+import { useServices } from '@shops/core/services-context';
+import { useS } from '@shops/core/use-s';
+import { useRef, useState } from 'react';
+import { useIsMounted } from './common';
 import { locateMe } from './map-locate';
 import { CentrePin, type MapPickerTexts } from './map-pin';
 import s from './map-pin.module.css';
@@ -16,45 +17,36 @@ import { type MapHandle, MapView } from './map-view';
 export interface MapPickerPageProps {
   start: LatLngLite;
   zoom: number;
-  tileUrl: string;
-  location: LocationAdapter;
-  texts: MapPickerTexts;
   /** Closes the picker with the chosen point, or with null (back). */
   onClose: (point: LatLngLite | null) => void;
 }
 
 /** The picker's page: a map to move under a fixed centre pin. */
-export function MapPickerPage({ start, zoom, tileUrl, location, texts, onClose }: MapPickerPageProps) {
+export function MapPickerPage({ start, zoom, onClose }: MapPickerPageProps) {
+  const { deployment, platform, overlays } = useServices();
+  const texts: MapPickerTexts = useS();
+  const tileUrl = deployment.mapTileUrl;
   const chosen = useRef<LatLngLite>(start);
   const map = useRef<MapHandle | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   // Taps that come before the spinner is drawn must not start a second search.
   const searching = useRef(false);
   const [locating, setLocating] = useState(false);
   const [credits, setCredits] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const myLocation = async () => {
     if (searching.current) return;
     searching.current = true;
     setLocating(true);
-    try {
-      const result = await locateMe(location);
-      if (!mounted.current) return;
-      if (result.kind === 'moved') {
-        chosen.current = new LatLngLite(result.fix.lat, result.fix.lng);
-        map.current?.moveTo(result.fix, 18);
-      } else if (result.kind === 'failed') {
-        showToast(texts.somethingWentWrong);
-      }
-    } finally {
-      searching.current = false;
-      if (mounted.current) setLocating(false);
+    const result = await locateMe(platform.location);
+    searching.current = false;
+    if (!isMounted()) return;
+    setLocating(false);
+    if (result.kind === 'moved') {
+      chosen.current = new LatLngLite(result.fix.lat, result.fix.lng);
+      map.current?.moveTo(result.fix, 18);
+    } else if (result.kind === 'failed') {
+      overlays.toast(texts.somethingWentWrong);
     }
   };
 

@@ -1,14 +1,11 @@
 import { LatLngLite } from '@iqvera/core';
-import { authEn } from '@shops/l10n/auth';
-import { commonEn } from '@shops/l10n/common';
+import { deployment } from '@shops/core/deployment';
 import type { LocationAdapter } from '@shops/platform/location';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { setToastSink } from './common';
-import { type MapPickerTexts, MapPinPickerScreen, PinPreview } from './map-pin';
+import { MapPinPickerScreen, PinPreview } from './map-pin';
 import { eventually, renderInFrame } from './test-frame';
 
-const texts: MapPickerTexts = { ...authEn, somethingWentWrong: commonEn.somethingWentWrong };
 const start = new LatLngLite(34.7324, 36.7137);
 
 function location(overrides: Partial<LocationAdapter> = {}): LocationAdapter {
@@ -30,22 +27,20 @@ function tileZoom(): number | undefined {
 }
 
 async function openPicker(adapter: LocationAdapter = location(), zoom = 14) {
-  await renderInFrame(<div />);
-  const result = MapPinPickerScreen.open(start, zoom, {
-    location: adapter,
-    texts,
-    deployment: { mapTileUrl: 'https://tiles.invalid/{z}/{x}/{y}.png' },
+  const { services, toasts } = await renderInFrame(<div />, 'en', {
+    platform: { location: adapter },
+    deployment: { ...deployment, mapTileUrl: 'https://tiles.invalid/{z}/{x}/{y}.png' },
   });
+  const result = MapPinPickerScreen.open(services.overlays, start, zoom);
   await expect.element(page.getByRole('button', { name: 'Use this location' })).toBeVisible();
   // Wrapped: an async function returning the promise itself would wait for the picker to close.
-  return { result };
+  return { result, toasts };
 }
 
 afterEach(async () => {
-  setToastSink(null);
+  // Dismissed, not removed: the overlay host takes a closed sheet out of its tree itself.
   for (const el of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
     await el.dismiss().catch(() => false);
-    el.remove();
   }
 });
 
@@ -82,9 +77,7 @@ describe('map pin picker', () => {
     ['location services are off', { servicesEnabled: async () => false }],
     ['the position cannot be read', { currentPosition: () => Promise.reject(new Error('no fix')) }],
   ])('when %s it says so once and the map stays', async (_, broken) => {
-    const toasts: string[] = [];
-    setToastSink((t) => toasts.push(t));
-    const { result } = await openPicker(location(broken));
+    const { result, toasts } = await openPicker(location(broken));
     await page.getByRole('button', { name: 'My location' }).click();
     await eventually(() => expect(toasts).toEqual(['Something went wrong. Please try again.']));
     await page.getByRole('button', { name: 'Use this location' }).click();
@@ -92,11 +85,9 @@ describe('map pin picker', () => {
   });
 
   it('a permission denied for ever opens the app settings and shows nothing', async () => {
-    const toasts: string[] = [];
-    setToastSink((t) => toasts.push(t));
     const openAppSettings = vi.fn(async () => {});
     const requestPermission = vi.fn(async () => 'granted' as const);
-    await openPicker(
+    const { toasts } = await openPicker(
       location({ checkPermission: async () => 'deniedForever', openAppSettings, requestPermission }),
     );
     await page.getByRole('button', { name: 'My location' }).click();

@@ -1,19 +1,13 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonRippleEffect } from '@ionic/react';
 import type { LatLngLite } from '@iqvera/core';
 import { IQColors, type IQIcon, IQMapPin, textStyle } from '@iqvera/ui';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
-import { deployment as builtDeployment, type Deployment } from '@shops/core/deployment';
+import type { Overlays } from '@shops/core/overlays';
 import { useServices } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
 import type { AuthTexts } from '@shops/l10n/auth';
 import type { CommonTexts } from '@shops/l10n/common';
-import { lookupS } from '@shops/l10n/lookup';
-import { createLocation, type LocationAdapter } from '@shops/platform/location';
 import { lazy, Suspense } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import s from './map-pin.module.css';
 
 // Leaflet stays out of the first chunk: the map arrives with the first screen that shows one.
@@ -81,54 +75,18 @@ export type MapPickerTexts = Pick<
 > &
   Pick<CommonTexts, 'somethingWentWrong'>;
 
-/** What the picker takes from the app; each has a default so the picker opens from anywhere. */
-export interface MapPickerDeps {
-  deployment?: Pick<Deployment, 'mapTileUrl'>;
-  location?: LocationAdapter;
-  texts?: MapPickerTexts;
-}
-
+/** The full-page location picker: resolves to the chosen point, or null when closed without one. */
 async function openPicker(
+  overlays: Pick<Overlays, 'sheet'>,
   start: LatLngLite,
   zoom: number,
-  deps: MapPickerDeps = {},
 ): Promise<LatLngLite | null> {
+  // Leaflet comes with the picker, on its first opening.
   const { MapPickerPage } = await import('./map-pin-picker');
-  defineModal();
-  const host = document.createElement('div');
-  host.className = s.pickerHost;
-  const root = createRoot(host);
-  let chosen: LatLngLite | null = null;
-  let modal: HTMLIonModalElement | undefined;
-  const close = (point: LatLngLite | null) => {
-    chosen = point;
-    void modal?.dismiss(undefined, point ? 'select' : 'cancel');
-  };
-  flushSync(() =>
-    root.render(
-      <MapPickerPage
-        start={start}
-        zoom={zoom}
-        tileUrl={(deps.deployment ?? builtDeployment).mapTileUrl}
-        location={deps.location ?? createLocation()}
-        texts={deps.texts ?? lookupS(document.documentElement.lang === 'en' ? 'en' : 'ar')}
-        onClose={close}
-      />,
-    ),
+  return overlays.sheet<LatLngLite | null>(
+    (close) => <MapPickerPage start={start} zoom={zoom} onClose={close} />,
+    { className: s.pickerModal, name: 'map-picker' },
   );
-  modal = await modalController.create({ component: host, cssClass: s.pickerModal });
-  await modal.present();
-  await modal.onDidDismiss();
-  root.unmount();
-  return chosen;
 }
 
-/** The full-page location picker: resolves to the chosen point, or null when closed without one. */
 export const MapPinPickerScreen = { open: openPicker };
-
-/** The picker's dependencies from the app's services and current texts. */
-export function useMapPickerDeps(): MapPickerDeps {
-  const services = useServices();
-  const texts = useS();
-  return { deployment: services.deployment, location: services.platform.location, texts };
-}

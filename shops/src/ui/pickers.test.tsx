@@ -1,7 +1,5 @@
 import { BranchInfo, Category } from '@iqvera/core';
 import { IQIcons } from '@iqvera/ui';
-import { ar } from '@shops/l10n/ar';
-import { en } from '@shops/l10n/en';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -9,9 +7,9 @@ import { showBranchPicker, showCategoryPicker } from './pickers';
 import { eventually, renderInFrame } from './test-frame';
 
 afterEach(async () => {
+  // Dismissed, not removed: the overlay host takes a closed sheet out of its tree itself.
   for (const el of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
     await el.dismiss().catch(() => false);
-    el.remove();
   }
 });
 
@@ -34,8 +32,8 @@ function modal(): HTMLIonModalElement {
 }
 
 async function openCategories(selectedId: string | null = null) {
-  await renderInFrame(<div />);
-  const result = showCategoryPicker(categories, selectedId, en);
+  const { services } = await renderInFrame(<div />);
+  const result = showCategoryPicker(services.overlays, categories, selectedId);
   await expect.element(page.getByRole('heading', { name: 'Choose a category' })).toBeVisible();
   // Wrapped: an async function returning the promise itself would wait for the sheet to close.
   return { result };
@@ -94,8 +92,8 @@ const branches = [
 
 describe('showBranchPicker', () => {
   it('shows name, area and address, and resolves to the tapped branch', async () => {
-    await renderInFrame(<div />, 'ar');
-    const result = showBranchPicker(branches, 'b2', ar);
+    const { services } = await renderInFrame(<div />, 'ar');
+    const result = showBranchPicker(services.overlays, branches, 'b2');
     await expect.element(page.getByRole('heading', { name: 'اختر الفرع' })).toBeVisible();
     const rows = [...document.querySelectorAll('[data-branch-list] button')];
     expect(rows.map((r) => r.textContent)).toEqual([
@@ -111,8 +109,8 @@ describe('showBranchPicker', () => {
   });
 
   it('is as tall as its list and resolves to null when closed', async () => {
-    await renderInFrame(<div />);
-    const result = showBranchPicker(branches, null, en);
+    const { services } = await renderInFrame(<div />);
+    const result = showBranchPicker(services.overlays, branches, null);
     await expect.element(page.getByRole('heading', { name: 'Choose the branch' })).toBeVisible();
     await eventually(() => {
       const sheet = modal().shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();

@@ -1,26 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setToastSink } from './common';
+import { fakeOverlays } from '@shops/core/overlays-fake';
+import { describe, expect, it } from 'vitest';
 import { openLink } from './support';
 
 const texts = { somethingWentWrong: 'Something went wrong. Please try again.' };
 
-function withToasts() {
-  const toasts: string[] = [];
-  setToastSink((t) => toasts.push(t));
-  return toasts;
-}
-
-afterEach(() => {
-  setToastSink(null);
-});
-
 describe('openLink', () => {
-  const links = (open: (url: string) => Promise<boolean>) => ({
-    platform: { links: { open } } as never,
-  });
+  let toasts: string[] = [];
+  const links = (open: (url: string) => Promise<boolean>) => {
+    const fake = fakeOverlays();
+    toasts = fake.toasts;
+    return { platform: { links: { open } } as never, overlays: fake.overlays };
+  };
 
   it('opens quietly when the system takes the address', async () => {
-    const toasts = withToasts();
     const opened: string[] = [];
     const ok = await openLink(
       links(async (u) => {
@@ -44,13 +36,11 @@ describe('openLink', () => {
       },
     ],
   ])('shows the generic sentence when the system %s', async (_, open) => {
-    const toasts = withToasts();
     expect(await openLink(links(open), 'https://x.test', { texts })).toBe(false);
     expect(toasts).toEqual([texts.somethingWentWrong]);
   });
 
   it('says nothing for a screen that is gone', async () => {
-    const toasts = withToasts();
     expect(
       await openLink(
         links(async () => false),

@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import type { AppConfig } from '@iqvera/core';
 import { IQButton, IQColors, IQTheme, textStyle } from '@iqvera/ui';
 import { CopyIcon } from '@phosphor-icons/react/dist/csr/Copy';
@@ -9,9 +8,8 @@ import { WhatsappLogoIcon } from '@phosphor-icons/react/dist/csr/WhatsappLogo';
 import type { AppServices } from '@shops/core/providers';
 import { useServices } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
-import { useCallback, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { showToast, useIsMounted } from './common';
+import { useCallback } from 'react';
+import { useIsMounted } from './common';
 import s from './support.module.css';
 import {
   legalUri,
@@ -35,7 +33,7 @@ export {
   whatsappUri,
 } from './support-links';
 
-type LinkServices = Pick<AppServices, 'platform'>;
+type LinkServices = Pick<AppServices, 'platform' | 'overlays'>;
 
 export interface OpenLinkOptions {
   texts: { readonly somethingWentWrong: string };
@@ -55,7 +53,7 @@ export async function openLink(
   } catch {
     opened = false;
   }
-  if (!opened && isMounted()) showToast(texts.somethingWentWrong);
+  if (!opened && isMounted()) services.overlays.toast(texts.somethingWentWrong);
   return opened;
 }
 
@@ -127,37 +125,24 @@ export function LegalLinks({ config }: { config?: AppConfig }) {
   );
 }
 
-export interface ShareSheetTexts {
-  readonly whatsapp: string;
-  readonly copyLink: string;
-  readonly linkCopied: string;
-  readonly somethingWentWrong: string;
-}
-
-export interface ShareSheetOptions {
+function ShareSheet({
+  name,
+  title,
+  link,
+  titleId,
+  close,
+}: {
   name: string;
   title: string;
   link: string;
-  texts: ShareSheetTexts;
-  /** Whether the screen that opened the sheet is still shown; true when not given. */
-  isMounted?: () => boolean;
-}
-
-function ShareSheet({
-  services,
-  options,
-  onClosed,
-}: {
-  services: Pick<AppServices, 'platform'>;
-  options: ShareSheetOptions;
-  onClosed: () => void;
+  titleId: string;
+  close: () => void;
 }) {
-  const [open, setOpen] = useState(true);
-  const { name, title, link, texts, isMounted = () => true } = options;
-  const close = () => setOpen(false);
+  const services = useServices();
+  const texts = useS();
   const whatsapp = () => {
     close();
-    void openLink(services, whatsappShareUri(shareMessage(name, link)), { texts, isMounted });
+    void openLink(services, whatsappShareUri(shareMessage(name, link)), { texts });
   };
   const copy = async () => {
     let copied = true;
@@ -167,76 +152,55 @@ function ShareSheet({
       copied = false;
     }
     close();
-    if (isMounted()) showToast(copied ? texts.linkCopied : texts.somethingWentWrong);
+    services.overlays.toast(copied ? texts.linkCopied : texts.somethingWentWrong);
   };
   return (
-    <IonModal
-      isOpen={open}
-      className={s.sheet}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      aria-label={title}
-      onDidDismiss={() => {
-        setOpen(false);
-        onClosed();
-      }}
-    >
-      <div className={s.sheetBody}>
-        <h2 className={s.sheetTitle} style={textStyle('titleMedium')}>
-          {title}
-        </h2>
-        <p
-          className={s.sheetLink}
-          dir="ltr"
-          style={IQTheme.numbers(13, { weight: 500, color: IQColors.muted })}
-        >
-          {link}
-        </p>
-        <IQButton label={texts.whatsapp} icon={WhatsappLogoIcon} kind="primary" expand onPressed={whatsapp} />
-        <IQButton
-          label={texts.copyLink}
-          icon={CopyIcon}
-          kind="secondary"
-          expand
-          onPressed={() => void copy()}
-        />
-      </div>
-    </IonModal>
+    <div className={s.sheetBody}>
+      <h2 id={titleId} className={s.sheetTitle} style={textStyle('titleMedium')}>
+        {title}
+      </h2>
+      <p
+        className={s.sheetLink}
+        dir="ltr"
+        style={IQTheme.numbers(13, { weight: 500, color: IQColors.muted })}
+      >
+        {link}
+      </p>
+      <IQButton label={texts.whatsapp} icon={WhatsappLogoIcon} kind="primary" expand onPressed={whatsapp} />
+      <IQButton
+        label={texts.copyLink}
+        icon={CopyIcon}
+        kind="secondary"
+        expand
+        onPressed={() => void copy()}
+      />
+    </div>
   );
 }
+
+let shareCount = 0;
 
 /**
  * The share sheet for a link: WhatsApp with the name and link, or the link copied.
  * Resolves once the sheet has closed.
  */
-export function showShareSheet(
-  services: Pick<AppServices, 'platform'>,
-  options: ShareSheetOptions,
+export async function showShareSheet(
+  services: Pick<AppServices, 'overlays'>,
+  name: string,
+  title: string,
+  link: string,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    // Inside the app element, so the sheet takes the app's theme and stacking like other overlays.
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const closed = () => {
-      // Unmount after the dismissal finished, outside React's own commit.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      }, 0);
-    };
-    root.render(<ShareSheet services={services} options={options} onClosed={closed} />);
-  });
+  const titleId = `iq-share-sheet-${++shareCount}`;
+  await services.overlays.sheet<true>(
+    (close) => (
+      <ShareSheet name={name} title={title} link={link} titleId={titleId} close={() => close(true)} />
+    ),
+    { breakpoints: [0, 1], initialBreakpoint: 1, className: s.sheet, labelledBy: titleId, name: 'share' },
+  );
 }
 
-/** `showShareSheet` bound to the app's services, the current texts and this screen's lifetime. */
+/** `showShareSheet` bound to the app's services. */
 export function useShareSheet(): (name: string, title: string, link: string) => Promise<void> {
   const services = useServices();
-  const texts = useS();
-  const isMounted = useIsMounted();
-  return useCallback(
-    (name, title, link) => showShareSheet(services, { name, title, link, texts, isMounted }),
-    [services, texts, isMounted],
-  );
+  return useCallback((name, title, link) => showShareSheet(services, name, title, link), [services]);
 }

@@ -4,31 +4,49 @@ import '@iqvera/ui';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
-import { createServices, ServicesProvider } from '@shops/core/providers';
+import { fakeOverlays } from '@shops/core/overlays-fake';
+import { createServices, type ServiceOverrides, ServicesProvider } from '@shops/core/providers';
 import type { Locale } from '@shops/l10n/texts';
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
+import { OverlayHost } from './overlay-host';
 
 let ionicReady = false;
 
-/** Renders `node` inside the services and Ionic's app frame, in `locale`, for component tests. */
-export async function renderInFrame(node: ReactNode, locale: Locale = 'en') {
+/**
+ * Renders `node` inside the services, Ionic's app frame and the overlay host, in `locale`,
+ * for component tests; `toasts` records every toast.
+ */
+export async function renderInFrame(
+  node: ReactNode,
+  locale: Locale = 'en',
+  overrides: Omit<ServiceOverrides, 'prefs'> = {},
+) {
   if (!ionicReady) {
     setupIonicReact({ mode: 'md' });
     ionicReady = true;
   }
   document.documentElement.lang = locale;
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+  const { overlays, toasts } = fakeOverlays();
   const services = createServices({
     prefs: new MemoryPreferenceStore({ 'settings.locale': locale }),
     secure: new MemorySecureStore(),
+    overlays,
+    ...overrides,
   });
   const screen = await render(
     <ServicesProvider services={services}>
-      <IonApp>{node}</IonApp>
+      <QueryClientProvider client={services.queryClient}>
+        <IonApp>
+          {node}
+          <OverlayHost overlays={services.overlays} />
+        </IonApp>
+      </QueryClientProvider>
     </ServicesProvider>,
   );
-  return { screen, services };
+  return { screen, services, toasts };
 }
 
 /** Waits until `check` stops throwing (for overlays that Ionic animates in and out). */

@@ -7,8 +7,8 @@ import {
   recentRedemptionsQuery,
   recentShopId,
   redemptionKeys,
-  todayKeys,
 } from './redemptions';
+import { todayKeys } from './today';
 
 const page = (ids: string[]) => ({ items: ids.map((id) => new Redemption({ id })) });
 

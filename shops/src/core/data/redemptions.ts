@@ -1,20 +1,21 @@
-import type { MerchantApi, Redemption } from '@iqvera/core';
+import type { MerchantApi, Redemption, ScanOutcome } from '@iqvera/core';
 import { useServices } from '@shops/core/services-context';
 import { type Session, useSession } from '@shops/core/session';
+import { useS } from '@shops/core/use-s';
+import type { ScanRequest } from '@shops/data/coupon-code';
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { useGuardedMutation } from './mutation';
+import { todayKeys } from './today';
 
 export const redemptionKeys = {
   all: ['redemptions'] as const,
   /** The first page of the whole shop, for the scan screen's recent panel; one entry per shop. */
   recent: (shopId: string | undefined) => ['redemptions', 'recent', shopId ?? null] as const,
+  recentAll: ['redemptions', 'recent'] as const,
   /** The paged history of a branch (null: the whole shop). */
   list: (branchId: string | null) => ['redemptions', 'list', branchId] as const,
-};
-
-/** Today's summary of a branch (null: the whole shop); each key is its own entry. */
-export const todayKeys = {
-  all: ['today'] as const,
-  of: (branchId: string | null) => ['today', branchId] as const,
+  dispute: ['redemptions', 'dispute'] as const,
 };
 
 /** The signed-in shop; other changes of the session leave the recent list alone. */
@@ -39,7 +40,7 @@ export function useRecentRedemptions() {
 }
 
 export function invalidateRecentRedemptions(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['redemptions', 'recent'] });
+  return queryClient.invalidateQueries({ queryKey: redemptionKeys.recentAll });
 }
 
 /** After a redeemed coupon: the recent list and today's summary of every branch and the whole shop. */
@@ -48,4 +49,39 @@ export function invalidateAfterRedemption(queryClient: QueryClient): Promise<voi
     invalidateRecentRedemptions(queryClient),
     queryClient.invalidateQueries({ queryKey: todayKeys.all }),
   ]).then(() => undefined);
+}
+
+/** The redemption call of a scan request (a typed code or a QR token); the scan machine owns its key. */
+export function redeemRequest(
+  api: Pick<MerchantApi, 'redeemCode' | 'scan'>,
+  request: ScanRequest,
+  branchId: string,
+  key: string,
+): Promise<ScanOutcome> {
+  return request.code !== undefined
+    ? api.redeemCode(request.code, branchId, key)
+    : api.scan(request.token, branchId, key);
+}
+
+/** `redeemRequest` bound to the app's server access. */
+export function useRedeem(): (request: ScanRequest, branchId: string, key: string) => Promise<ScanOutcome> {
+  const { api } = useServices();
+  return useCallback((request, branchId, key) => redeemRequest(api, request, branchId, key), [api]);
+}
+
+export interface DisputeInput {
+  redemptionId: string;
+  reason: string;
+}
+
+/** Owners and managers dispute a redemption once; every list that shows it refetches. */
+export function useDisputeRedemption() {
+  const { api, queryClient } = useServices();
+  const texts = useS();
+  return useGuardedMutation({
+    mutationKey: redemptionKeys.dispute,
+    mutationFn: ({ redemptionId, reason }: DisputeInput) => api.dispute(redemptionId, reason),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: redemptionKeys.all }),
+    meta: { toastError: true, done: texts.redemptionDisputeSent },
+  });
 }

@@ -15,8 +15,8 @@ import { GiftIcon } from '@phosphor-icons/react/dist/csr/Gift';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
 import { SealIcon } from '@phosphor-icons/react/dist/csr/Seal';
 import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
-import { useConfig } from '@shops/core/config';
-import { invalidateAgreement, useAgreement } from '@shops/core/data/agreement';
+import { invalidateAgreement, useAcceptAgreement, useAgreement } from '@shops/core/data/agreement';
+import { useConfig } from '@shops/core/data/config';
 import { useNav } from '@shops/core/router';
 import { Paths } from '@shops/core/routes';
 import { useLang, useServices } from '@shops/core/services-context';
@@ -24,9 +24,8 @@ import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import type { Agreement } from '@shops/data/api-extras';
 import type { Locale, S } from '@shops/l10n/texts';
-import { AsyncBody, NoticeBanner, SectionCard, useIsMounted, useRunAction } from '@shops/ui/common';
+import { AsyncBody, NoticeBanner, SectionCard } from '@shops/ui/common';
 import { LegalLinks } from '@shops/ui/support';
-import { useState } from 'react';
 import s from './onboarding.module.css';
 import {
   acceptVersion,
@@ -102,32 +101,14 @@ export function AgreementScreen() {
   const lang = useLang();
   const services = useServices();
   const nav = useNav();
-  const run = useRunAction();
-  const isMounted = useIsMounted();
   const config = useConfig();
   const agreement = useAgreement();
+  const acceptAgreement = useAcceptAgreement();
   const mustAnswer = useSession(agreementMustAnswer);
   const isOwner = useSession((session) => session.isOwner);
-  const [accepting, setAccepting] = useState(false);
 
-  const accept = async (entry: Agreement) => {
-    if (accepting) return;
-    const version = acceptVersion(entry);
-    setAccepting(true);
-    const ok = await run(
-      async () => {
-        const me = await services.api.acceptAgreement(version);
-        services.session.getState().enter(me);
-      },
-      { done: texts.agreementAccepted },
-    );
-    if (!isMounted()) return;
-    setAccepting(false);
-    if (ok) {
-      void invalidateAgreement(services.queryClient);
-      nav.go(Paths.offers);
-    }
-  };
+  const accept = (entry: Agreement) =>
+    acceptAgreement.mutate(acceptVersion(entry), { onSuccess: () => nav.go(Paths.offers) });
 
   const later = () => {
     services.session.getState().agreementLater();
@@ -180,8 +161,8 @@ export function AgreementScreen() {
                     kind="primary"
                     expand
                     height={52}
-                    loading={accepting}
-                    onPressed={() => void accept(entry)}
+                    loading={acceptAgreement.isPending}
+                    onPressed={() => accept(entry)}
                   />
                   {mustAnswer ? (
                     <IQButton

@@ -4,6 +4,7 @@ import '@iqvera/ui';
 
 import { MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
 import { ShopsApp } from '@shops/app';
+import { fakeOverlays } from '@shops/core/overlays-fake';
 import { type AppServices, createServices, ServicesProvider } from '@shops/core/providers';
 import type { Locale } from '@shops/l10n/texts';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -38,7 +39,7 @@ export function fakeServer(answers: Record<string, Answer[]>) {
 
 /**
  * The whole app at `path`, signed out, against the fake server; `prepare` sets the
- * sign-in flow (or anything else) before the first frame.
+ * sign-in flow (or anything else) before the first frame. `toasts` records every toast.
  */
 export async function openSignedOut(
   path: string,
@@ -47,7 +48,9 @@ export async function openSignedOut(
   locale: Locale = 'en',
 ) {
   const server = fakeServer({ '/config': [ok({})], '/categories': [ok([])], ...answers });
+  const { overlays, toasts } = fakeOverlays();
   const services = createServices({
+    overlays,
     prefs: new MemoryPreferenceStore({ 'settings.locale': locale }),
     secure: new MemorySecureStore(),
     fetch: server.fetch as typeof fetch,
@@ -62,5 +65,5 @@ export async function openSignedOut(
       </QueryClientProvider>
     </ServicesProvider>,
   );
-  return { screen, services, server };
+  return { screen, services, server, toasts };
 }

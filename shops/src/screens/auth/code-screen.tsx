@@ -1,11 +1,11 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { ApiException } from '@iqvera/core';
 import { IQColors, textStyle } from '@iqvera/ui';
+import { useSendCode, useVerifyCode } from '@shops/core/data/sign-in';
 import { useNav } from '@shops/core/router';
 import { useServices } from '@shops/core/services-context';
 import { useSignInFlow } from '@shops/core/sign-in-flow';
 import { useS } from '@shops/core/use-s';
-import { BackHeader, errorText, ltr, NoticeBanner, showToast, useIsMounted } from '@shops/ui/common';
+import { BackHeader, errorText, ltr, NoticeBanner } from '@shops/ui/common';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { nextLeft } from './auth-rules';
 import s from './auth-screens.module.css';
@@ -38,17 +38,13 @@ export function CodeScreen() {
   const services = useServices();
   const texts = useS();
   const nav = useNav();
-  const isMounted = useIsMounted();
+  const verifyCode = useVerifyCode();
+  const resendCode = useSendCode({ toastError: true });
   const phone = useSignInFlow((flow) => flow.phone);
   const codeLength = useSignInFlow((flow) => flow.codeLength);
   const testMode = useSignInFlow((flow) => flow.testMode);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const [resending, setResending] = useState(false);
-  // Guards taps that arrive before React has drawn the busy state.
-  const working = useRef(false);
-  const sending = useRef(false);
+  const [noWayOn, setNoWayOn] = useState(false);
   const { left, restart } = useCountdown(() => services.signInFlow.getState().flow.cooldown);
 
   // The countdown runs from the screen's opening; the timer goes with the screen.
@@ -57,50 +53,30 @@ export function CodeScreen() {
     return () => restart(0);
   }, [services, restart]);
 
-  const verify = async (typed: string) => {
-    if (working.current) return;
-    working.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const flow = services.signInFlow.getState();
-      const answer = await services.api.verify(flow.flow.phone, typed);
-      flow.verified(answer);
-      if (!isMounted()) return;
-      if (answer.signedIn) services.session.getState().enter(answer.me);
-      else if (answer.memberships.length > 0 && answer.selectToken) nav.push('/pick-shop');
-      else if (answer.registrationToken) nav.push('/register');
-      else setError(texts.somethingWentWrong);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) {
-        setCode('');
-        setError(errorText(e, texts));
-      }
-    } finally {
-      working.current = false;
-      if (isMounted()) setBusy(false);
-    }
+  const verify = (typed: string) => {
+    setNoWayOn(false);
+    verifyCode.mutate(typed, {
+      onSuccess: (answer) => {
+        if (answer.signedIn) services.session.getState().enter(answer.me);
+        else if (answer.memberships.length > 0 && answer.selectToken) nav.push('/pick-shop');
+        else if (answer.registrationToken) nav.push('/register');
+        else setNoWayOn(true);
+      },
+      onError: () => setCode(''),
+    });
   };
 
-  const resend = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setResending(true);
-    try {
-      const flow = services.signInFlow.getState();
-      const number = flow.flow.phone;
-      const data = await services.api.sendCode(number);
-      flow.codeSent(number, data);
-      if (isMounted()) restart(services.signInFlow.getState().flow.cooldown);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) showToast(errorText(e, texts));
-    } finally {
-      sending.current = false;
-      if (isMounted()) setResending(false);
-    }
-  };
+  const resend = () =>
+    resendCode.mutate(services.signInFlow.getState().flow.phone, {
+      onSuccess: () => restart(services.signInFlow.getState().flow.cooldown),
+    });
+
+  const busy = verifyCode.isPending;
+  const error = verifyCode.isError
+    ? errorText(verifyCode.error, texts)
+    : noWayOn
+      ? texts.somethingWentWrong
+      : undefined;
 
   return (
     <IonPage>
@@ -118,7 +94,7 @@ export function CodeScreen() {
             <OtpBoxes
               value={code}
               onChange={setCode}
-              onCompleted={(typed) => void verify(typed)}
+              onCompleted={verify}
               length={codeLength}
               enabled={!busy}
               error={error !== undefined}
@@ -152,9 +128,9 @@ export function CodeScreen() {
                 type="button"
                 className={s.textButton}
                 style={textStyle('labelLarge', { color: IQColors.brandDeep })}
-                disabled={resending}
-                aria-busy={resending || undefined}
-                onClick={() => void resend()}
+                disabled={resendCode.isPending}
+                aria-busy={resendCode.isPending || undefined}
+                onClick={resend}
               >
                 {texts.authResend}
               </button>

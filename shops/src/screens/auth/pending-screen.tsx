@@ -4,13 +4,14 @@ import { CheckIcon } from '@phosphor-icons/react/dist/csr/Check';
 import { HourglassMediumIcon } from '@phosphor-icons/react/dist/csr/HourglassMedium';
 import { SignOutIcon } from '@phosphor-icons/react/dist/csr/SignOut';
 import { WarningIcon } from '@phosphor-icons/react/dist/csr/Warning';
-import { useConfig } from '@shops/core/config';
+import { useConfig } from '@shops/core/data/config';
+import { useRefreshMe } from '@shops/core/data/me';
 import { useNav } from '@shops/core/router';
 import { Paths } from '@shops/core/routes';
 import { useServices } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
-import { KeyValueRow, Refreshable, SectionCard, useRunAction } from '@shops/ui/common';
+import { KeyValueRow, Refreshable, SectionCard } from '@shops/ui/common';
 import { SupportButtons } from '@shops/ui/support';
 import { forwardRef } from 'react';
 import s from './onboarding.module.css';
@@ -68,7 +69,7 @@ export function PendingScreen() {
   const texts = useS();
   const services = useServices();
   const nav = useNav();
-  const run = useRunAction();
+  const refreshMe = useRefreshMe();
   const me = useSession((session) => session.me);
   const config = useConfig();
   const closed = isClosedShop(me?.merchantStatus ?? '');
@@ -88,7 +89,7 @@ export function PendingScreen() {
           <SignOutAction />
         </IonToolbar>
       </IonHeader>
-      <Refreshable onRefresh={() => run(() => services.session.getState().refreshMe())}>
+      <Refreshable onRefresh={() => refreshMe.mutateAsync().catch(() => {})}>
         <div className={s.column}>
           <div className={s.badge}>
             <IQBadge size={96} color={closed ? IQColors.danger : IQColors.brand}>

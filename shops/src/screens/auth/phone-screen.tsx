@@ -1,13 +1,12 @@
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
-import { ApiException } from '@iqvera/core';
 import { IQButton, IQColors, IQIconSquare, textStyle } from '@iqvera/ui';
 import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
-import { useConfig } from '@shops/core/config';
+import { useConfig } from '@shops/core/data/config';
+import { useSendCode } from '@shops/core/data/sign-in';
 import { useNav } from '@shops/core/router';
-import { useServices } from '@shops/core/services-context';
 import { useSignInFlow } from '@shops/core/sign-in-flow';
 import { useS } from '@shops/core/use-s';
-import { BackHeader, errorText, useIsMounted } from '@shops/ui/common';
+import { BackHeader, errorText } from '@shops/ui/common';
 import { PhoneField } from '@shops/ui/inputs';
 import { useId, useState } from 'react';
 import s from './auth-screens.module.css';
@@ -16,39 +15,27 @@ import s from './auth-screens.module.css';
 export const fallbackDialCode = '+963';
 
 export function PhoneScreen() {
-  const services = useServices();
   const texts = useS();
   const nav = useNav();
-  const isMounted = useIsMounted();
+  const sendCode = useSendCode();
   const registering = useSignInFlow((flow) => flow.registering);
   const dialCode = useConfig().data?.dialCode ?? fallbackDialCode;
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
+  const [refusal, setRefusal] = useState<string | undefined>();
   const fieldId = useId();
   // A field focused while its page slides in loses the focus again; take it once the page is shown.
   useIonViewDidEnter(() => document.getElementById(fieldId)?.focus());
 
-  const send = async (typed: string = text) => {
-    if (busy) return;
+  const send = (typed: string = text) => {
+    if (sendCode.isPending) return;
     if (!PhoneField.plausible(dialCode, typed)) {
-      setError(texts.authRequired);
+      setRefusal(texts.authRequired);
       return;
     }
-    const number = PhoneField.e164(dialCode, typed);
-    setBusy(true);
-    setError(undefined);
-    try {
-      const data = await services.api.sendCode(number);
-      services.signInFlow.getState().codeSent(number, data);
-      if (isMounted()) nav.push('/code');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) setError(errorText(e, texts));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    setRefusal(undefined);
+    sendCode.mutate(PhoneField.e164(dialCode, typed), { onSuccess: () => nav.push('/code') });
   };
+  const error = refusal ?? (sendCode.isError ? errorText(sendCode.error, texts) : undefined);
 
   const title = registering ? texts.authRegisterShop : texts.authSignIn;
   return (
@@ -71,10 +58,15 @@ export function PhoneScreen() {
             autoFocus
             error={error}
             label={texts.authPhoneHeading}
-            onSubmit={(typed) => void send(typed)}
+            onSubmit={send}
           />
           <div className={s.action}>
-            <IQButton label={texts.authSendCode} expand loading={busy} onPressed={() => void send()} />
+            <IQButton
+              label={texts.authSendCode}
+              expand
+              loading={sendCode.isPending}
+              onPressed={() => send()}
+            />
           </div>
         </div>
       </IonContent>

@@ -1,4 +1,3 @@
-import { setToastSink } from '@shops/ui/common';
 import { eventually } from '@shops/ui/test-frame';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -42,7 +41,6 @@ function openPickShop(selectAnswers: Answer[], selectToken: string | null = 'sel
 const card = (name: string) => page.getByRole('button', { name });
 
 afterEach(() => {
-  setToastSink(null);
   cleanup();
 });
 
@@ -81,9 +79,7 @@ describe('shop choice', () => {
   });
 
   it('after a failure the message shows and every card reacts again', async () => {
-    const toasts: string[] = [];
-    setToastSink((t) => toasts.push(t));
-    const { server, services } = await openPickShop([
+    const { server, services, toasts } = await openPickShop([
       refusal(403, 'forbidden', 'Not allowed here.'),
       signedIn,
     ]);

@@ -2,12 +2,13 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { MembershipChoice } from '@iqvera/core';
 import { IQColors, IQStatusPill, textStyle } from '@iqvera/ui';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
+import { useChooseShop } from '@shops/core/data/sign-in';
 import { useServices } from '@shops/core/services-context';
 import { useSignInFlow } from '@shops/core/sign-in-flow';
 import { useS } from '@shops/core/use-s';
-import { BackHeader, ForwardChevron, SectionCard, useRunAction } from '@shops/ui/common';
+import { BackHeader, ForwardChevron, SectionCard } from '@shops/ui/common';
 import { roleLabel } from '@shops/ui/status';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import s from './pick-shop-screen.module.css';
 
 /** The names of a membership's branches that have one, joined for the card's last line. */
@@ -30,28 +31,15 @@ function Logo({ url }: { url: string }) {
 export function PickShopScreen() {
   const services = useServices();
   const texts = useS();
-  const run = useRunAction();
+  const chooseShop = useChooseShop();
   const memberships = useSignInFlow((flow) => flow.memberships);
   const choices = useMemo(() => memberships.map((m) => new MembershipChoice(m)), [memberships]);
-  const [pickingId, setPickingId] = useState<string | undefined>();
-  // Taps that arrive before the spinner is drawn must not start a second sign-in.
-  const picking = useRef(false);
+  // On success the guard moves on; after a failure every card reacts again.
+  const pickingId = chooseShop.isPending ? chooseShop.variables?.membershipId : undefined;
 
-  const pick = async (choice: MembershipChoice) => {
-    if (picking.current) return;
-    const token = services.signInFlow.getState().flow.selectToken;
-    if (!token) return;
-    picking.current = true;
-    setPickingId(choice.id);
-    const ok = await run(async () => {
-      const me = await services.api.select(choice.id, token);
-      services.session.getState().enter(me);
-    });
-    // On success the guard moves on; after a failure every card reacts again.
-    if (!ok) {
-      picking.current = false;
-      setPickingId(undefined);
-    }
+  const pick = (choice: MembershipChoice) => {
+    const selectToken = services.signInFlow.getState().flow.selectToken;
+    if (selectToken) chooseShop.mutate({ membershipId: choice.id, selectToken });
   };
 
   return (
@@ -61,7 +49,7 @@ export function PickShopScreen() {
         <p className={s.lead} style={textStyle('bodyMedium', { color: IQColors.muted })}>
           {texts.authPickShopBody}
         </p>
-        <div className={s.list} aria-busy={pickingId !== undefined || undefined}>
+        <div className={s.list} aria-busy={chooseShop.isPending || undefined}>
           {choices.map((choice, i) => {
             const branches = branchLine(choice);
             const signingIn = pickingId !== undefined && pickingId === choice.id;
@@ -71,7 +59,7 @@ export function PickShopScreen() {
                 key={`${choice.id}-${i}`}
                 padding={12}
                 label={choice.merchantName}
-                onTap={() => void pick(choice)}
+                onTap={() => pick(choice)}
               >
                 <div className={s.row}>
                   <Logo url={choice.logoUrl} />

@@ -1,5 +1,4 @@
 import type { Locale } from '@shops/l10n/texts';
-import { setToastSink } from '@shops/ui/common';
 import { eventually } from '@shops/ui/test-frame';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -73,10 +72,9 @@ async function fillForm() {
 const submit = () => page.getByRole('button', { name: 'Register the shop' }).click();
 
 afterEach(async () => {
-  setToastSink(null);
+  // Dismissed, not removed: the overlay host takes a closed sheet out of its tree itself.
   for (const el of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
     await el.dismiss().catch(() => false);
-    el.remove();
   }
   cleanup();
 });
@@ -161,7 +159,6 @@ describe('registration', () => {
   });
 
   it("a server's field error goes when that field is edited", async () => {
-    setToastSink(() => {});
     await openRegister({
       '/merchant/register': [
         {
@@ -219,9 +216,7 @@ describe('registration', () => {
   );
 
   it("the server's refusal is a toast, with its fields' words under them; the form keeps what was typed", async () => {
-    const toasts: string[] = [];
-    setToastSink((t) => toasts.push(t));
-    await openRegister({
+    const { toasts } = await openRegister({
       '/merchant/register': [
         {
           status: 400,

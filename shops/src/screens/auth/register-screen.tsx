@@ -1,17 +1,19 @@
 import { IonContent, IonInput, IonPage } from '@ionic/react';
-import { ApiException, type Category, type LatLngLite } from '@iqvera/core';
+import type { Category, LatLngLite } from '@iqvera/core';
 import { IQButton, IQColors, IQIcons, IQSkeleton, textStyle } from '@iqvera/ui';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { UserIcon } from '@phosphor-icons/react/dist/csr/User';
-import { categoryKeys, useCategories, useConfig } from '@shops/core/config';
+import { invalidateCategories, useCategories } from '@shops/core/data/categories';
+import { useConfig } from '@shops/core/data/config';
+import { useRegisterShop } from '@shops/core/data/sign-in';
 import { useServices } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
-import { BackHeader, errorText, FieldLabel, NoticeBanner, showToast, useIsMounted } from '@shops/ui/common';
+import { BackHeader, errorText, FieldLabel, NoticeBanner, useIsMounted } from '@shops/ui/common';
 import { PickerField } from '@shops/ui/inputs';
-import { MapPinPickerScreen, PinPreview, useMapPickerDeps } from '@shops/ui/map-pin';
+import { MapPinPickerScreen, PinPreview } from '@shops/ui/map-pin';
 import { showCategoryPicker } from '@shops/ui/pickers';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { pinPickerStart, type RegisterErrors, serverFieldErrors, validateRegistration } from './auth-rules';
 import s from './register-screen.module.css';
 
@@ -26,17 +28,14 @@ export function RegisterScreen() {
   const isMounted = useIsMounted();
   const config = useConfig().data;
   const categories = useCategories();
-  const pickerDeps = useMapPickerDeps();
+  const registerShop = useRegisterShop();
   const [nameAr, setNameAr] = useState('');
   const [nameEn, setNameEn] = useState('');
   const [contact, setContact] = useState('');
   const [address, setAddress] = useState('');
   const [category, setCategory] = useState<Category | undefined>();
   const [pin, setPin] = useState<LatLngLite | undefined>();
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const working = useRef(false);
-  const pickingPin = useRef(false);
 
   // A field's error goes as soon as that field is edited; the others stay until the next send.
   const clearError = (field: keyof RegisterErrors) =>
@@ -48,7 +47,7 @@ export function RegisterScreen() {
 
   const chooseCategory = async () => {
     if (!categories.data) return;
-    const chosen = await showCategoryPicker(categories.data, category?.id, texts);
+    const chosen = await showCategoryPicker(services.overlays, categories.data, category?.id);
     if (chosen && isMounted()) {
       setCategory(chosen);
       clearError('category');
@@ -56,31 +55,23 @@ export function RegisterScreen() {
   };
 
   const choosePin = async () => {
-    if (pickingPin.current) return;
-    pickingPin.current = true;
-    try {
-      const { start, zoom } = pinPickerStart(pin, config);
-      const point = await MapPinPickerScreen.open(start, zoom, pickerDeps);
-      if (point && isMounted()) {
-        setPin(point);
-        clearError('pin');
-      }
-    } finally {
-      pickingPin.current = false;
+    const { start, zoom } = pinPickerStart(pin, config);
+    const point = await MapPinPickerScreen.open(services.overlays, start, zoom);
+    if (point && isMounted()) {
+      setPin(point);
+      clearError('pin');
     }
   };
 
-  const submit = async () => {
-    if (working.current) return;
+  const submit = () => {
+    if (registerShop.isPending) return;
     const found = validateRegistration({ nameAr, nameEn, categoryId: category?.id, contact, pin }, texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const token = services.signInFlow.getState().flow.registrationToken;
     if (!token || !category || !pin) return;
-    working.current = true;
-    setBusy(true);
-    try {
-      const me = await services.api.register({
+    registerShop.mutate(
+      {
         addressAr: address.trim(),
         categoryId: category.id,
         contactName: contact.trim(),
@@ -89,20 +80,10 @@ export function RegisterScreen() {
         lat: pin.lat,
         lng: pin.lng,
         registrationToken: token,
-      });
-      services.signInFlow.getState().reset();
-      services.session.getState().enter(me);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) {
-        // The server names the fields it refused; those stand under their fields as well.
-        setErrors(serverFieldErrors(e));
-        showToast(errorText(e, texts));
-      }
-    } finally {
-      working.current = false;
-      if (isMounted()) setBusy(false);
-    }
+      },
+      // The server names the fields it refused; those stand under their fields as well.
+      { onError: (error) => setErrors(serverFieldErrors(error)) },
+    );
   };
 
   const CategoryIcon = IQIcons.category(category?.icon ?? 'tag');
@@ -170,7 +151,7 @@ export function RegisterScreen() {
                 tone="warning"
                 text={errorText(categories.error, texts)}
                 actionLabel={texts.tryAgain}
-                onAction={() => void services.queryClient.invalidateQueries({ queryKey: categoryKeys.all })}
+                onAction={() => void invalidateCategories(services.queryClient)}
               />
               {errors.category ? (
                 <div className={s.error} style={textStyle('bodySmall', { color: IQColors.danger })}>
@@ -233,8 +214,8 @@ export function RegisterScreen() {
               icon={StorefrontIcon}
               expand
               height={52}
-              loading={busy}
-              onPressed={() => void submit()}
+              loading={registerShop.isPending}
+              onPressed={submit}
             />
           </div>
         </div>

@@ -1,6 +1,5 @@
 import { useServices } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
-import { confirmDialog } from '@shops/ui/common';
 import { useCallback } from 'react';
 
 /** Asks "Sign out on this phone?" and signs out on confirmation; the guard then shows the welcome screen. */
@@ -8,11 +7,10 @@ export function useSignOut({ danger = false }: { danger?: boolean } = {}): () =>
   const services = useServices();
   const texts = useS();
   return useCallback(async () => {
-    const sure = await confirmDialog({
+    const sure = await services.overlays.confirm({
       message: texts.signOutQuestion,
       confirmLabel: texts.signOutLabel,
       danger,
-      texts,
     });
     if (sure) await services.session.getState().signOut();
   }, [services, texts, danger]);

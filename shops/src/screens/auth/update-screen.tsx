@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IQBadge, IQButton, IQColors, textStyle } from '@iqvera/ui';
 import { DownloadSimpleIcon } from '@phosphor-icons/react/dist/csr/DownloadSimple';
-import { useConfig } from '@shops/core/config';
+import { useConfig } from '@shops/core/data/config';
 import { useServices, useUpgradeGate } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
 import { useOpenLink } from '@shops/ui/support';

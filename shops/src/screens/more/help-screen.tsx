@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IQColors, IQSectionHeader, textStyle } from '@iqvera/ui';
 import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
-import { useConfig } from '@shops/core/config';
+import { useConfig } from '@shops/core/data/config';
 import { Paths } from '@shops/core/routes';
 import { useS } from '@shops/core/use-s';
 import { BackHeader } from '@shops/ui/common';

@@ -11,8 +11,10 @@ import { SealCheckIcon } from '@phosphor-icons/react/dist/csr/SealCheck';
 import { ShareNetworkIcon } from '@phosphor-icons/react/dist/csr/ShareNetwork';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { UsersIcon } from '@phosphor-icons/react/dist/csr/Users';
-import { appVersion, useConfig } from '@shops/core/config';
+import { appVersion } from '@shops/core/config';
+import { useConfig } from '@shops/core/data/config';
 import { invalidateInbox, useUnreadCount } from '@shops/core/data/inbox';
+import { useRefreshMe } from '@shops/core/data/me';
 import { useNav } from '@shops/core/router';
 import { Paths } from '@shops/core/routes';
 import { useServices } from '@shops/core/services-context';
@@ -21,14 +23,7 @@ import { useS } from '@shops/core/use-s';
 import type { S } from '@shops/l10n/texts';
 import { SignOutArrow } from '@shops/screens/auth/pending-screen';
 import { useSignOut } from '@shops/screens/auth/sign-out';
-import {
-  ForwardChevron,
-  MenuTile,
-  NoticeBanner,
-  Refreshable,
-  SectionCard,
-  useRunAction,
-} from '@shops/ui/common';
+import { ForwardChevron, MenuTile, NoticeBanner, Refreshable, SectionCard } from '@shops/ui/common';
 import { roleLabel } from '@shops/ui/status';
 import { shopShareUrl, useShareSheet } from '@shops/ui/support';
 import s from './more.module.css';
@@ -75,7 +70,7 @@ export function MoreScreen() {
   const texts = useS();
   const services = useServices();
   const nav = useNav();
-  const run = useRunAction();
+  const refreshMe = useRefreshMe();
   const session = useSession();
   const config = useConfig();
   const unread = useUnreadCount();
@@ -84,7 +79,7 @@ export function MoreScreen() {
   const me = session.me;
 
   const refresh = async () => {
-    await run(() => services.session.getState().refreshMe());
+    await refreshMe.mutateAsync().catch(() => {});
     await invalidateInbox(services.queryClient);
   };
 

@@ -6,7 +6,7 @@ import { PlayIcon } from '@phosphor-icons/react/dist/csr/Play';
 import { ShieldCheckIcon } from '@phosphor-icons/react/dist/csr/ShieldCheck';
 import { SpeakerHighIcon } from '@phosphor-icons/react/dist/csr/SpeakerHigh';
 import { VibrateIcon } from '@phosphor-icons/react/dist/csr/Vibrate';
-import { useConfig } from '@shops/core/config';
+import { useConfig } from '@shops/core/data/config';
 import { Paths } from '@shops/core/routes';
 import { useServices, useSettings } from '@shops/core/services-context';
 import { SessionPhase } from '@shops/core/session';

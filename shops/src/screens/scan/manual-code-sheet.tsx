@@ -1,28 +1,18 @@
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IQButton, IQColors, IQTheme, textStyle } from '@iqvera/ui';
+import type { Overlays } from '@shops/core/overlays';
+import { useS } from '@shops/core/use-s';
 import { CouponCode, CouponCodeFormatter } from '@shops/data/coupon-code';
-import type { S } from '@shops/l10n/texts';
 import { useFilteredInput } from '@shops/ui/inputs';
 import { type FormEvent, useEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import css from './scan-screen.module.css';
-
-export type ManualCodeTexts = Pick<S, 'scanCodeTitle' | 'scanCodeHint' | 'scanCodeRedeem'>;
 
 const codeFilters = Object.freeze([CouponCodeFormatter]);
 
 export const manualCodeFieldId = 'iq-manual-code';
 
 /** The sheet's content; `onCode` gets the full code ("IQ-" and four characters). */
-export function ManualCodeForm({
-  texts,
-  onCode,
-}: {
-  texts: ManualCodeTexts;
-  onCode: (code: string) => void;
-}) {
+export function ManualCodeForm({ onCode }: { onCode: (code: string) => void }) {
+  const texts = useS();
   const [text, setText] = useState('');
   const input = useFilteredInput({ value: text, onChange: setText, filters: codeFilters });
   const complete = CouponCode.isComplete(text);
@@ -74,28 +64,12 @@ export function ManualCodeForm({
  * Opens the manual code sheet above the keyboard; resolves to the full code, or null when
  * the sheet was closed without one.
  */
-export async function showManualCodeSheet(texts: ManualCodeTexts): Promise<string | null> {
-  defineModal();
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  let chosen: string | null = null;
-  let modal: HTMLIonModalElement | undefined;
-  const onCode = (code: string) => {
-    if (chosen !== null) return;
-    chosen = code;
-    void modal?.dismiss(undefined, 'submit');
-  };
-  flushSync(() => root.render(<ManualCodeForm texts={texts} onCode={onCode} />));
-  modal = await modalController.create({
-    component: host,
+export function showManualCodeSheet(overlays: Pick<Overlays, 'sheet'>): Promise<string | null> {
+  return overlays.sheet<string>((close) => <ManualCodeForm onCode={close} />, {
     breakpoints: [0, 1],
     initialBreakpoint: 1,
-    handle: true,
-    cssClass: css.sheetModal,
-    htmlAttributes: { 'aria-labelledby': 'iq-manual-code-title' },
+    className: css.sheetModal,
+    labelledBy: 'iq-manual-code-title',
+    name: 'manual-code',
   });
-  await modal.present();
-  await modal.onDidDismiss();
-  root.unmount();
-  return chosen;
 }

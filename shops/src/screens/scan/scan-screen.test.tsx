@@ -8,11 +8,12 @@ import { IQFormat, type IQResultTone } from '@iqvera/ui';
 import { ShopsApp } from '@shops/app';
 import type { ScanFeedback } from '@shops/core/feedback';
 import { type AppServices, createServices, ServicesProvider } from '@shops/core/providers';
+import { createQueryClient } from '@shops/core/query';
 import { CameraError, type QrCamera, type ScanWindow } from '@shops/platform/camera';
 import type { AppLifecycleState, LifecycleAdapter } from '@shops/platform/lifecycle';
-import { setToastSink } from '@shops/ui/common';
+import { OverlayHost } from '@shops/ui/overlay-host';
 import { eventually } from '@shops/ui/test-frame';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
@@ -138,7 +139,7 @@ async function renderScan(options: Setup = {}) {
     prefs: new MemoryPreferenceStore(prefs),
     secure: new MemorySecureStore(),
     fetch: fetch as typeof globalThis.fetch,
-    queryClient: new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } }),
+    queryClient: (policy) => createQueryClient(policy, { retry: false }),
     scanFeedback,
     platform: {
       createQrCamera: () => camera as unknown as QrCamera,
@@ -163,6 +164,7 @@ async function renderScan(options: Setup = {}) {
         ) : (
           <IonApp>
             <ScanScreen />
+            <OverlayHost overlays={services.overlays} />
           </IonApp>
         )}
       </QueryClientProvider>
@@ -179,12 +181,8 @@ const rows = () =>
     row.querySelector('dd')?.textContent,
   ]);
 
-let toasts: string[] = [];
-setToastSink((text) => toasts.push(text));
-
 afterEach(() => {
   cleanup();
-  toasts = [];
 });
 
 describe('scanning with the camera', () => {

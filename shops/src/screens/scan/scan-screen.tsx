@@ -2,8 +2,8 @@ import { IonContent, IonPage, NavContext } from '@ionic/react';
 import { ApiClient } from '@iqvera/core';
 import { IQButton, IQLocationChip } from '@iqvera/ui';
 import { FlashlightIcon } from '@phosphor-icons/react/dist/csr/Flashlight';
-import { useConfig } from '@shops/core/config';
-import { invalidateAfterRedemption } from '@shops/core/data/redemptions';
+import { useConfig } from '@shops/core/data/config';
+import { invalidateAfterRedemption, useRedeem } from '@shops/core/data/redemptions';
 import { Paths } from '@shops/core/routes';
 import { useLang, useServices, useSettings } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
@@ -11,9 +11,9 @@ import { useS } from '@shops/core/use-s';
 import { ScanRequest } from '@shops/data/coupon-code';
 import { describeScan, type ScanCardModel } from '@shops/data/scan-result';
 import { CameraError, type CameraErrorKind, type QrCamera, type TorchState } from '@shops/platform/camera';
-import { showToast, useIsMounted } from '@shops/ui/common';
+import { RecentPanel } from '@shops/screens/redemptions/redemption-tile';
+import { useIsMounted } from '@shops/ui/common';
 import { showBranchPicker } from '@shops/ui/pickers';
-import { RecentPanel } from '@shops/ui/redemption-tile';
 import { ScanBracket, scanWindowRect } from '@shops/ui/scan-bracket';
 import {
   memo,
@@ -155,6 +155,7 @@ export function ScanScreen() {
   const session = useSession();
   const visible = useTabVisible();
   const isMounted = useIsMounted();
+  const redeem = useRedeem();
 
   // What the machine reads at the moment it needs it, never a stale render's copy.
   const live = useRef({ texts, lang, config, session });
@@ -171,11 +172,11 @@ export function ScanScreen() {
     const current = services.session.getState().session;
     const branches = current.me?.branches ?? [];
     if (branches.length === 0) {
-      showToast(live.current.texts.chooseBranch);
+      services.overlays.toast(live.current.texts.chooseBranch);
       return;
     }
     setModal(true);
-    const picked = await showBranchPicker(branches, current.branchId, live.current.texts).catch(() => null);
+    const picked = await showBranchPicker(services.overlays, branches, current.branchId);
     setModal(false);
     if (picked) services.session.getState().selectBranch(picked.id);
   }, [services, setModal]);
@@ -188,10 +189,7 @@ export function ScanScreen() {
       branchId: () => services.session.getState().session.branch?.id,
       chooseBranch: () => void chooseBranchRef.current(),
       newKey: () => ApiClient.newKey(),
-      send: (request, branchId, key) =>
-        request.code !== undefined
-          ? services.api.redeemCode(request.code, branchId, key)
-          : services.api.scan(request.token, branchId, key),
+      send: redeem,
       describe: (outcome) => {
         const l = live.current;
         return describeScan(outcome, l.texts, l.lang, l.config, l.session.isManager);
@@ -218,7 +216,7 @@ export function ScanScreen() {
       unlisten();
       m.dispose();
     };
-  }, [services]);
+  }, [services, redeem]);
 
   useEffect(() => machine?.setVisible(visible), [machine, visible]);
 
@@ -330,10 +328,10 @@ export function ScanScreen() {
   const openManual = useCallback(async () => {
     if (!machine) return;
     machine.setModalOpen(true);
-    const code = await showManualCodeSheet(live.current.texts).catch(() => null);
+    const code = await showManualCodeSheet(services.overlays);
     machine.setModalOpen(false);
     if (code && isMounted()) void machine.redeem(ScanRequest.code(code));
-  }, [machine, isMounted]);
+  }, [machine, isMounted, services]);
 
   useKeyBurst(tabShown && machine !== null, (text) => machine?.detect(text));
 

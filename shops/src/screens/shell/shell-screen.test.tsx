@@ -6,13 +6,13 @@ import { ShopsApp } from '@shops/app';
 import { inboxKeys } from '@shops/core/data/inbox';
 import { deployment } from '@shops/core/deployment';
 import { type Nav, useNav } from '@shops/core/nav';
+import { fakeOverlays } from '@shops/core/overlays-fake';
 import { type AppServices, createServices, ServicesProvider } from '@shops/core/providers';
 import type { ScreenName, ScreenOverrides } from '@shops/core/router';
 import { useSession } from '@shops/core/session';
-import { setToastSink } from '@shops/ui/common';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 // Loaded up front so that the browser has every module before the first navigation.
 import '@shops/screens/not-found-screen';
@@ -70,7 +70,10 @@ function serverWith(me: () => MerchantMe | undefined): typeof fetch {
 }
 
 async function services(fetchFn: typeof fetch = serverWith(() => undefined)): Promise<AppServices> {
+  const fake = fakeOverlays();
+  toasts = fake.toasts;
   const s = createServices({
+    overlays: fake.overlays,
     prefs: new MemoryPreferenceStore({ 'settings.locale': 'en' }),
     secure: new MemorySecureStore(),
     deployment: { ...deployment, apiHost: 'http://127.0.0.1:9' },
@@ -81,11 +84,6 @@ async function services(fetchFn: typeof fetch = serverWith(() => undefined)): Pr
 }
 
 let toasts: string[] = [];
-let previousSink: ReturnType<typeof setToastSink>;
-beforeAll(() => {
-  previousSink = setToastSink((text) => toasts.push(text));
-});
-afterAll(() => setToastSink(previousSink));
 afterEach(async () => {
   toasts = [];
   // Let a page transition that is still running finish before the app is unmounted.

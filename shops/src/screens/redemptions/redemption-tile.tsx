@@ -5,19 +5,17 @@ import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { CaretUpIcon } from '@phosphor-icons/react/dist/csr/CaretUp';
 import { ClockCounterClockwiseIcon } from '@phosphor-icons/react/dist/csr/ClockCounterClockwise';
 import { FlagIcon } from '@phosphor-icons/react/dist/csr/Flag';
-import { useConfig } from '@shops/core/config';
-import { invalidateRecentRedemptions, useRecentRedemptions } from '@shops/core/data/redemptions';
+import { useConfig } from '@shops/core/data/config';
+import { useDisputeRedemption, useRecentRedemptions } from '@shops/core/data/redemptions';
 import { useNav } from '@shops/core/nav';
-import type { AppServices } from '@shops/core/providers';
+import type { Overlays } from '@shops/core/overlays';
 import { Paths } from '@shops/core/routes';
-import { ServicesProvider, useLang, useServices } from '@shops/core/services-context';
+import { useLang, useServices } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import { feeText } from '@shops/data/scan-result';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { errorText, KeyValueRow, ltr } from '@shops/ui/common';
 import { type ReactNode, useId, useState } from 'react';
-import { errorText, KeyValueRow, ltr, runAction, useIsMounted } from './common';
-import { presentSheet } from './pickers';
 import s from './redemption-tile.module.css';
 
 function cx(...names: (string | false | null | undefined)[]): string {
@@ -53,7 +51,7 @@ export interface RedemptionTileProps {
 
 /** One redemption; a tap opens its sheet. */
 export function RedemptionTile({ redemption, compact = false }: RedemptionTileProps) {
-  const services = useServices();
+  const { overlays } = useServices();
   const lang = useLang();
   const texts = useS();
   const at = redemption.scannedAt;
@@ -63,7 +61,7 @@ export function RedemptionTile({ redemption, compact = false }: RedemptionTilePr
       type="button"
       className={cx(s.tile, compact && s.compact, 'ion-activatable')}
       data-redemption={redemption.id}
-      onClick={() => void showRedemptionSheet(services, redemption)}
+      onClick={() => void showRedemptionSheet(overlays, redemption)}
     >
       <span className={s.time} style={IQTheme.numbers(13, { color: IQColors.success })}>
         {at ? IQFormat.time(at, lang) : ''}
@@ -98,20 +96,22 @@ let sheetCount = 0;
 
 /**
  * Opens the redemption's details as a bottom sheet; owners and managers can dispute it
- * from there. Resolves once the sheet has closed. The sheet is its own React tree (so a
- * tap anywhere can open it) and gets the app's services passed in.
+ * from there. Resolves once the sheet has closed.
  */
-export async function showRedemptionSheet(services: AppServices, redemption: Redemption): Promise<void> {
+export async function showRedemptionSheet(
+  overlays: Pick<Overlays, 'sheet'>,
+  redemption: Redemption,
+): Promise<void> {
   const titleId = `iq-redemption-sheet-${++sheetCount}`;
-  await presentSheet<true>(
-    (choose) => (
-      <ServicesProvider services={services}>
-        <QueryClientProvider client={services.queryClient}>
-          <RedemptionSheet redemption={redemption} titleId={titleId} close={() => choose(true)} />
-        </QueryClientProvider>
-      </ServicesProvider>
-    ),
-    { breakpoints: [0, 1], initialBreakpoint: 1, cssClass: s.sheet, titleId },
+  await overlays.sheet<true>(
+    (close) => <RedemptionSheet redemption={redemption} titleId={titleId} close={() => close(true)} />,
+    {
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      className: s.sheet,
+      labelledBy: titleId,
+      name: 'redemption',
+    },
   );
 }
 
@@ -122,36 +122,22 @@ interface RedemptionSheetProps {
 }
 
 function RedemptionSheet({ redemption, titleId, close }: RedemptionSheetProps) {
-  const services = useServices();
   const texts = useS();
   const lang = useLang();
   const config = useConfig().data;
   const isManager = useSession((session) => session.isManager);
-  const isMounted = useIsMounted();
+  const dispute = useDisputeRedemption();
   const [disputeOpen, setDisputeOpen] = useState(false);
-  const [sending, setSending] = useState(false);
   const [text, setText] = useState('');
   const fieldId = useId();
 
   const at = redemption.scannedAt;
   const fee = feeText(redemption, texts, lang, config);
 
-  const send = async () => {
-    const trimmed = text.trim();
-    if (trimmed.length < DISPUTE_MIN || sending) return;
-    setSending(true);
-    const ok = await runAction(services, () => services.api.dispute(redemption.id, trimmed), {
-      done: texts.redemptionDisputeSent,
-      texts,
-      isMounted,
-    });
-    if (!isMounted()) return;
-    setSending(false);
-    if (ok) {
-      // The row's disputed mark shows at once instead of after the next reload.
-      void invalidateRecentRedemptions(services.queryClient);
-      close();
-    }
+  const send = () => {
+    const reason = text.trim();
+    if (reason.length < DISPUTE_MIN) return;
+    dispute.mutate({ redemptionId: redemption.id, reason }, { onSuccess: close });
   };
 
   return (
@@ -209,8 +195,8 @@ function RedemptionSheet({ redemption, titleId, close }: RedemptionSheetProps) {
               label={texts.redemptionDispute}
               kind="primary"
               expand
-              loading={sending}
-              onPressed={() => void send()}
+              loading={dispute.isPending}
+              onPressed={send}
             />
           </div>
         ) : (

@@ -4,15 +4,17 @@ import '@iqvera/ui';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { type JsonObject, MemoryPreferenceStore, MemorySecureStore, Redemption } from '@iqvera/core';
+import { fakeOverlays } from '@shops/core/overlays-fake';
 import { type AppServices, createServices, ServicesProvider } from '@shops/core/providers';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '@shops/core/query';
+import { OverlayHost } from '@shops/ui/overlay-host';
+import { eventually } from '@shops/ui/test-frame';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { setToastSink } from './common';
 import { RecentPanel, RedemptionTile, showRedemptionSheet } from './redemption-tile';
-import { eventually } from './test-frame';
 
 setupIonicReact({ mode: 'md' });
 
@@ -54,12 +56,15 @@ async function servicesFor(role: string, answers: Record<string, Answer | (() =>
   const secure = new MemorySecureStore();
   await secure.set('shops.access', 'a');
   await secure.set('shops.refresh', 'r');
+  const fake = fakeOverlays();
+  toasts = fake.toasts;
   const services = createServices({
+    overlays: fake.overlays,
     prefs: new MemoryPreferenceStore({ 'settings.locale': 'en' }),
     secure,
     fetch: fetch as typeof globalThis.fetch,
     // No retries: a failed read shows its message at once.
-    queryClient: new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } }),
+    queryClient: (policy) => createQueryClient(policy, { retry: false }),
   });
   await vi.waitFor(() => expect(services.session.getState().session.me?.role).toBe(role));
   return { services, sent };
@@ -71,7 +76,10 @@ async function show(services: AppServices, node: ReactNode) {
   return render(
     <ServicesProvider services={services}>
       <QueryClientProvider client={services.queryClient}>
-        <IonApp>{node}</IonApp>
+        <IonApp>
+          {node}
+          <OverlayHost overlays={services.overlays} />
+        </IonApp>
       </QueryClientProvider>
     </ServicesProvider>,
   );
@@ -89,23 +97,18 @@ const record = (json: JsonObject = {}) =>
     ...json,
   });
 
-// The sheet's own tree lives in Ionic's modal, outside the rendered screen.
+// The sheet lives in Ionic's modal, in the overlay host.
 const sheetText = () => document.querySelector('[data-redemption-sheet]')?.textContent ?? '';
 const sheetOpen = () => document.querySelector('[data-redemption-sheet]') !== null;
 const disputeButton = () => page.getByRole('button', { name: 'Dispute this redemption' });
 const disputeField = () => page.getByRole('textbox', { name: 'What went wrong?' });
 
-let toasts: string[];
-beforeEach(() => {
-  toasts = [];
-  setToastSink((text) => toasts.push(text));
-});
+let toasts: string[] = [];
 
 afterEach(async () => {
-  setToastSink(null);
+  // Dismissed, not removed: the overlay host takes a closed sheet out of its tree itself.
   for (const el of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
     await el.dismiss().catch(() => false);
-    el.remove();
   }
   cleanup();
 });
@@ -113,7 +116,7 @@ afterEach(async () => {
 async function openSheet(role: string, redemption: Redemption, answers: Record<string, Answer> = {}) {
   const { services, sent } = await servicesFor(role, answers);
   await show(services, <div />);
-  const closed = showRedemptionSheet(services, redemption);
+  const closed = showRedemptionSheet(services.overlays, redemption);
   await expect.element(page.getByRole('heading', { name: 'Morning latte' })).toBeVisible();
   return { services, sent, closed: { promise: closed } };
 }
@@ -186,6 +189,28 @@ describe('redemption sheet', () => {
       },
     ]);
     expect(toasts).toEqual(['Sent to the Iqvera team.']);
+  });
+
+  it('a second tap before the busy state is drawn sends nothing more', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const { services, sent, closed } = await openSheet('manager', record(), {});
+    const original = services.api.dispute.bind(services.api);
+    services.api.dispute = async (...args) => {
+      await held;
+      return original(...args);
+    };
+    await disputeButton().click();
+    await disputeField().fill('Wrong customer');
+    // Two taps in one go, the second before the busy state can be drawn.
+    const button = disputeButton().element() as HTMLElement;
+    button.click();
+    button.click();
+    release();
+    await closed.promise;
+    expect(sent.filter((r) => r.path === '/merchant/disputes')).toHaveLength(1);
   });
 
   it('counts the characters of a dispute up to 500', async () => {

@@ -1,0 +1,171 @@
+import { LatLngLite } from '@iqvera/core';
+import { useServices } from '@shops/core/services-context';
+import { useS } from '@shops/core/use-s';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { eventually, renderInFrame } from './test-frame';
+
+afterEach(async () => {
+  // Leave no overlay behind for the next test.
+  for (const el of document.querySelectorAll<HTMLIonAlertElement | HTMLIonToastElement>(
+    'ion-alert, ion-toast',
+  )) {
+    await el.dismiss().catch(() => false);
+    el.remove();
+  }
+});
+
+async function openConfirm(
+  opts: { danger?: boolean; confirmLabel?: string | null } = {},
+  locale: 'en' | 'ar' = 'en',
+) {
+  const { services } = await renderInFrame(<div />, locale);
+  const result = services.overlays.confirm({ message: 'Delete this offer?', ...opts });
+  const label = opts.confirmLabel ?? (locale === 'ar' ? 'تأكيد' : 'Confirm');
+  await expect.element(page.getByRole('button', { name: label })).toBeVisible();
+  return { result, confirm: page.getByRole('button', { name: label }) };
+}
+
+describe('confirm', () => {
+  it('resolves true when the confirm button is tapped', async () => {
+    const { result, confirm } = await openConfirm({ confirmLabel: 'Delete', danger: true });
+    await expect.element(page.getByText('Delete this offer?')).toBeVisible();
+    await confirm.click();
+    expect(await result).toBe(true);
+  });
+
+  it('resolves false on Cancel', async () => {
+    const { result } = await openConfirm();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await result).toBe(false);
+  });
+
+  it('resolves false on a tap outside the dialog', async () => {
+    const { result } = await openConfirm();
+    const backdrop = document.querySelector('ion-alert ion-backdrop')!;
+    await userEvent.click(backdrop, { position: { x: 8, y: 8 } });
+    expect(await result).toBe(false);
+  });
+
+  it('resolves false on Escape', async () => {
+    const { result } = await openConfirm();
+    await userEvent.keyboard('{Escape}');
+    expect(await result).toBe(false);
+  });
+
+  it('resolves false on the back key', async () => {
+    const { result } = await openConfirm();
+    // What Ionic's hardware back button dispatches on Android.
+    const handlers: { priority: number; run: () => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0].run();
+    expect(await result).toBe(false);
+  });
+
+  it('speaks the language of the app, not of the page', async () => {
+    const { result } = await openConfirm({}, 'ar');
+    document.documentElement.lang = 'en';
+    await page.getByRole('button', { name: 'إلغاء' }).click();
+    expect(await result).toBe(false);
+  });
+
+  it.each([
+    [true, 'rgb(211, 47, 47)'],
+    [false, 'rgb(196, 56, 0)'],
+  ])('danger %s draws the confirm text in %s', async (danger, colour) => {
+    const { result, confirm } = await openConfirm({ danger });
+    expect(getComputedStyle(confirm.element()).color).toBe(colour);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await result;
+  });
+});
+
+describe('toast', () => {
+  it('replaces the toast that is showing', async () => {
+    const { services } = await renderInFrame(<div />);
+    services.overlays.toast('First');
+    services.overlays.toast('Second');
+    await eventually(() => {
+      const toasts = [...document.querySelectorAll('ion-toast')].filter(
+        (t) => !t.classList.contains('overlay-hidden'),
+      );
+      expect(toasts.map((t) => t.message)).toEqual(['Second']);
+    });
+  });
+});
+
+function UsesContext({ close }: { close: (value: LatLngLite) => void }) {
+  const texts = useS();
+  const { deployment } = useServices();
+  return (
+    <button type="button" data-host={deployment.apiHost} onClick={() => close(new LatLngLite(1, 2))}>
+      {texts.confirmCancel}
+    </button>
+  );
+}
+
+function Pick({ close }: { close: (value: string) => void }) {
+  return (
+    <div>
+      <h2 id="probe-title">Probe sheet</h2>
+      <button type="button" onClick={() => close('a')}>
+        A
+      </button>
+      <button type="button" onClick={() => close('b')}>
+        B
+      </button>
+    </div>
+  );
+}
+
+describe('sheet', () => {
+  it('resolves to the first value chosen; the host takes the sheet away', async () => {
+    const { services } = await renderInFrame(<div />);
+    const result = services.overlays.sheet<string>((close) => <Pick close={close} />, {
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      labelledBy: 'probe-title',
+    });
+    await page.getByRole('button', { name: 'B', exact: true }).click();
+    expect(await result).toBe('b');
+    expect(services.overlays.sheets.getState()).toEqual([]);
+  });
+
+  it('resolves to null when closed another way', async () => {
+    const { services } = await renderInFrame(<div />);
+    const result = services.overlays.sheet<string>((close) => <Pick close={close} />, {
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+    });
+    await expect.element(page.getByRole('heading', { name: 'Probe sheet' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    expect(await result).toBeNull();
+  });
+
+  it('a sheet of a name that is open already answers a second opening (a double tap)', async () => {
+    const { services } = await renderInFrame(<div />);
+    const open = () =>
+      services.overlays.sheet<string>((close) => <Pick close={close} />, {
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+        name: 'probe',
+      });
+    const first = open();
+    const second = open();
+    await expect.element(page.getByRole('heading', { name: 'Probe sheet' })).toBeVisible();
+    expect(services.overlays.sheets.getState()).toHaveLength(1);
+    await page.getByRole('button', { name: 'A', exact: true }).click();
+    expect([await first, await second]).toEqual(['a', 'a']);
+  });
+
+  it("renders its content inside the app's providers, in the app's language", async () => {
+    const { services } = await renderInFrame(<div />, 'ar');
+    const result = services.overlays.sheet<LatLngLite>((close) => <UsesContext close={close} />);
+    await page.getByRole('button', { name: 'إلغاء' }).click();
+    expect((await result)?.lng).toBe(2);
+  });
+});

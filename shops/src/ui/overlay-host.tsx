@@ -1,0 +1,94 @@
+import { IonModal, useIonAlert, useIonToast } from '@ionic/react';
+import type { OpenSheet, OverlayController } from '@shops/core/overlays';
+import { useS } from '@shops/core/use-s';
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import s from './overlay-host.module.css';
+
+function SheetView({ sheet }: { sheet: OpenSheet }) {
+  const [open, setOpen] = useState(true);
+  const { breakpoints, initialBreakpoint, className, labelledBy } = sheet.options;
+  const close = (value: unknown) => {
+    sheet.choose(value);
+    setOpen(false);
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      breakpoints={breakpoints}
+      initialBreakpoint={initialBreakpoint}
+      handle={breakpoints !== undefined}
+      className={className}
+      aria-labelledby={labelledBy}
+      onDidDismiss={() => {
+        setOpen(false);
+        // Taken out of the tree once Ionic has finished with the dismissed modal.
+        setTimeout(() => sheet.closed(), 0);
+      }}
+    >
+      {sheet.content(close)}
+    </IonModal>
+  );
+}
+
+/**
+ * Where the app's overlays show: sheets as Ionic modals in this tree (so their content
+ * has the app's providers), toasts and confirmations through Ionic's own hooks.
+ */
+export function OverlayHost({ overlays }: { overlays: OverlayController }) {
+  const texts = useS();
+  const [presentToast, dismissToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const sheets = useStore(overlays.sheets);
+  const live = useRef({ texts, presentToast, dismissToast, presentAlert });
+  live.current = { texts, presentToast, dismissToast, presentAlert };
+
+  useEffect(() => {
+    let queue: Promise<void> = Promise.resolve();
+    return overlays.attach({
+      toast(text) {
+        // Chained, so two quick calls still leave exactly one toast: the second.
+        queue = queue
+          .then(async () => {
+            await live.current.dismissToast().catch(() => {});
+            await live.current.presentToast({
+              message: text,
+              duration: 4000,
+              position: 'bottom',
+              cssClass: s.toast,
+            });
+          })
+          .catch(() => {});
+      },
+      confirm({ message, confirmLabel, danger = false }) {
+        const t = live.current.texts;
+        return new Promise<boolean>((resolve) => {
+          live.current
+            .presentAlert({
+              message,
+              cssClass: s.confirm,
+              backdropDismiss: true,
+              buttons: [
+                { text: t.confirmCancel, role: 'cancel', cssClass: s.confirmCancel },
+                {
+                  text: confirmLabel ?? t.confirmDefault,
+                  role: 'confirm',
+                  cssClass: danger ? s.confirmDanger : s.confirmNormal,
+                },
+              ],
+              onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+            })
+            .catch(() => resolve(false));
+        });
+      },
+    });
+  }, [overlays]);
+
+  return (
+    <>
+      {sheets.map((sheet) => (
+        <SheetView key={sheet.id} sheet={sheet} />
+      ))}
+    </>
+  );
+}
