@@ -3,6 +3,8 @@
 #   sync: `cap sync android` over the production web build leaves the committed project
 #         unchanged, registers every Capacitor plugin the app depends on, and copies exactly
 #         the files of that build.
+#   resources: the manifest and resources are well formed, every resource they name exists,
+#         and the manifest asks for exactly the app's permissions (scripts/android-resources.py).
 #   java: the app's own Java compiles against the Capacitor Android sources that the npm
 #         package ships (their bodies left out) and small stubs of the Android types.
 set -uo pipefail
@@ -69,6 +71,7 @@ java_check() {
 
 case "${1:-}" in
   sync) sync_check ;;
+  resources) python3 scripts/android-resources.py "$android/app" ;;
   java) java_check ;;
-  *) echo "usage: $0 sync|java"; exit 2 ;;
+  *) echo "usage: $0 sync|resources|java"; exit 2 ;;
 esac

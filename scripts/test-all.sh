@@ -49,6 +49,7 @@ passed=$((passed + ep)); failed=$((failed + ef)); [ "$e2e_rc" = 0 ] || status=1
 
 # After the e2e run: the sync check makes the production build (no gallery) that the app ships.
 check "android sync" bash scripts/android-check.sh sync
+check "android resources" bash scripts/android-check.sh resources
 check "android java" bash scripts/android-check.sh java
 
 rm -rf "$out"
