@@ -8,10 +8,10 @@ import {
   SessionStore,
 } from '@iqvera/core';
 import { buildServer, SEED_PHONES, testConfig } from '@iqvera/server';
+import { ar } from '@shops/l10n/ar';
+import { en } from '@shops/l10n/en';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ar } from '../l10n/ar';
-import { en } from '../l10n/en';
 import { errorText } from './common';
 
 let server: FastifyInstance;
