@@ -51,9 +51,4 @@ export function readDeployment(env: Env): Deployment {
   };
 }
 
-/** Push is configured only when the project and app are named. */
-export function pushConfigured(push: PushSettings): boolean {
-  return push.projectId !== '' && push.appId !== '' && push.senderId !== '';
-}
-
 export const deployment: Deployment = readDeployment(import.meta.env ?? {});

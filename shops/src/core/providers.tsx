@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import {
   ApiClient,
   JsonCache,
@@ -9,13 +10,17 @@ import {
 import { MerchantApiExtras } from '@shops/data/api-extras';
 import { lookupS } from '@shops/l10n/lookup';
 import { createPlatform, type PlatformAdapters } from '@shops/platform';
+import { createFirebasePushBackend } from '@shops/platform/firebase-push';
+import type { PushBackend } from '@shops/platform/push';
 import type { QueryClient } from '@tanstack/react-query';
 import { createUpgradeController, type UpgradeController } from './config';
+import { invalidateInbox } from './data/inbox';
 import { deployment as builtDeployment, type Deployment } from './deployment';
 import { createScanFeedback, type ScanFeedback } from './feedback';
 import { createOverlays, type OverlayController } from './overlays';
+import { createPushController, latePushHooks, PushConfig, type PushController } from './push';
 import { createQueryClient, type FailurePolicy } from './query';
-import { createSessionController, noPush, type PushHooks, type SessionController } from './session';
+import { createSessionController, type SessionController } from './session';
 import { createSettingsController, type SettingsController } from './settings';
 import { createSignInFlowController, type SignInFlowController } from './sign-in-flow';
 
@@ -45,8 +50,8 @@ export interface AppServices {
   readonly sessionHooks: SessionHooks;
   readonly session: SessionController;
   readonly signInFlow: SignInFlowController;
-  /** What push does when a session ends; no-ops until push is wired. */
-  readonly push: PushHooks;
+  /** Push: off with an empty push configuration (the default), so nothing of it runs. */
+  readonly push: PushController;
   /** Sound and vibration after a scan result (one audio context for the app). */
   readonly scanFeedback: ScanFeedback;
 }
@@ -62,6 +67,8 @@ export interface ServiceOverrides {
   overlays?: OverlayController;
   fetch?: typeof fetch;
   scanFeedback?: ScanFeedback;
+  /** The phone's side of push; the Firebase one by default. */
+  pushBackend?: () => PushBackend;
 }
 
 export const missingPrefsMessage = 'prefsProvider is overridden in main()';
@@ -92,8 +99,9 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
   });
   const cache = new JsonCache(prefs);
   const api = new MerchantApiExtras(client);
-  const push = noPush();
-  const session = createSessionController({ api, sessionStore, cache, prefs, push });
+  // The session and push need each other: the session's hooks reach push once it exists.
+  const pushHooks = latePushHooks();
+  const session = createSessionController({ api, sessionStore, cache, prefs, push: pushHooks });
   sessionHooks.expired = () => session.getState().expired();
   sessionHooks.accessRemoved = () => session.getState().accessRemoved();
   const overlays = overrides.overlays ?? createOverlays();
@@ -102,6 +110,27 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
     toast: (text) => overlays.toast(text),
     texts: () => lookupS(settings.getState().locale),
   };
+  const queryClient = (overrides.queryClient ?? createQueryClient)(policy);
+  const pushConfig = new PushConfig(deployment.push);
+  const push = createPushController({
+    config: pushConfig,
+    backend:
+      overrides.pushBackend ??
+      (() =>
+        createFirebasePushBackend(
+          { ...pushConfig.options, vapidKey: deployment.push.vapidKey },
+          Capacitor.isNativePlatform(),
+        )),
+    session,
+    api,
+    locale: () => settings.getState().locale,
+    channelTexts: (locale) => {
+      const texts = lookupS(locale);
+      return { name: texts.pushChannelName, description: texts.pushChannelDescription };
+    },
+    reloadInbox: () => void invalidateInbox(queryClient),
+  });
+  pushHooks.bind(push);
   return {
     prefs,
     secure,
@@ -111,7 +140,7 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
     api,
     settings,
     upgrade,
-    queryClient: (overrides.queryClient ?? createQueryClient)(policy),
+    queryClient,
     overlays,
     platform,
     deployment,

@@ -12,9 +12,11 @@ import {
   useRef,
 } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { hasPreviousPage } from './nav';
+import { useStore } from 'zustand';
+import { hasPreviousPage, useNav } from './nav';
+import { openPendingPush } from './push';
 import { Paths, redirectFor, resolveLocation, tabPaths } from './routes';
-import { useUpgradeGate } from './services-context';
+import { useServices, useUpgradeGate } from './services-context';
 import { useSession } from './session';
 
 export { type Nav, useNav } from './nav';
@@ -43,6 +45,12 @@ const lazyScreens = {
   MoreScreen: lazyScreen(() => import('@shops/screens/more/more-screen'), 'MoreScreen'),
   SettingsScreen: lazyScreen(() => import('@shops/screens/more/settings-screen'), 'SettingsScreen'),
   HelpScreen: lazyScreen(() => import('@shops/screens/more/help-screen'), 'HelpScreen'),
+  StatementsScreen: lazyScreen(() => import('@shops/screens/messages/statements-screen'), 'StatementsScreen'),
+  StatementDetailScreen: lazyScreen(
+    () => import('@shops/screens/messages/statement-detail-screen'),
+    'StatementDetailScreen',
+  ),
+  InboxScreen: lazyScreen(() => import('@shops/screens/messages/inbox-screen'), 'InboxScreen'),
   NotFoundScreen: lazyScreen(() => import('@shops/screens/not-found-screen'), 'NotFoundScreen'),
 };
 
@@ -86,14 +94,14 @@ const afterShell: [string, ScreenName][] = [
   [Paths.editOffer, 'NotFoundScreen'],
   [Paths.offerCoupons, 'NotFoundScreen'],
   [Paths.reports, 'NotFoundScreen'],
-  [Paths.statements, 'NotFoundScreen'],
-  [Paths.statement, 'NotFoundScreen'],
+  [Paths.statements, 'StatementsScreen'],
+  [Paths.statement, 'StatementDetailScreen'],
   [Paths.staff, 'NotFoundScreen'],
   [Paths.branches, 'NotFoundScreen'],
   [Paths.newBranch, 'NotFoundScreen'],
   [Paths.branch, 'NotFoundScreen'],
   [Paths.profile, 'NotFoundScreen'],
-  [Paths.inbox, 'NotFoundScreen'],
+  [Paths.inbox, 'InboxScreen'],
   [Paths.settings, 'SettingsScreen'],
   [Paths.help, 'HelpScreen'],
   [Paths.redemptions, 'NotFoundScreen'],
@@ -180,6 +188,25 @@ function BackButton({ exit }: { exit: () => void }) {
   return null;
 }
 
+/**
+ * Opens the route of a tapped notification once a member is signed in: whenever the
+ * pending route or the session changes.
+ */
+function PendingPush() {
+  const { push } = useServices();
+  const pending = useStore(push, (state) => state.pendingRoute);
+  const session = useSession();
+  const nav = useNav();
+  const location = useLocation();
+  const path = useRef(location.pathname);
+  path.current = location.pathname;
+  useEffect(() => {
+    if (pending === undefined) return;
+    openPendingPush(push, session, { path: () => path.current, push: nav.push, go: nav.go });
+  }, [pending, session, push, nav]);
+  return null;
+}
+
 /** After the first frame, fetch the screens a start is likely to show next. */
 function Preload() {
   useEffect(() => {
@@ -251,6 +278,7 @@ export function AppRouter({
       {children}
       <Guard />
       <BackButton exit={exitApp} />
+      <PendingPush />
       <Preload />
       <Outlet />
     </ScreenOverridesContext.Provider>

@@ -65,7 +65,7 @@ export function ltr(text: string): string {
 // Error and loading views
 
 /** A screen's top bar: the back arrow (to `backTo` when there is no history) and the title. */
-export function BackHeader({ backTo, title }: { backTo: string; title?: string }) {
+export function BackHeader({ backTo, title, end }: { backTo: string; title?: string; end?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -73,6 +73,7 @@ export function BackHeader({ backTo, title }: { backTo: string; title?: string }
           <IonBackButton defaultHref={backTo} />
         </IonButtons>
         {title !== undefined ? <IonTitle>{title}</IonTitle> : null}
+        {end !== undefined ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );

@@ -2,6 +2,7 @@ import type { Inbox, MerchantApi } from '@iqvera/core';
 import { useServices } from '@shops/core/services-context';
 import { type Session, SessionPhase, useSession } from '@shops/core/session';
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
+import { useGuardedMutation } from './mutation';
 
 export const emptyInbox: Inbox = Object.freeze({ items: [], unread: 0 }) as Inbox;
 
@@ -9,6 +10,8 @@ export const emptyInbox: Inbox = Object.freeze({ items: [], unread: 0 }) as Inbo
 export const inboxKeys = {
   all: ['inbox'] as const,
   of: (shopId: string | undefined) => ['inbox', shopId ?? null] as const,
+  read: ['inbox', 'read'] as const,
+  readAll: ['inbox', 'read-all'] as const,
 };
 
 /** The shop whose inbox is shown: only while signed in. */
@@ -43,4 +46,25 @@ export function useUnreadCount(): number {
 
 export function invalidateInbox(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: inboxKeys.all });
+}
+
+/** Marks one notice read; the inbox reloads whatever the answer, so it shows the server's view. */
+export function useMarkRead() {
+  const { api, queryClient } = useServices();
+  return useGuardedMutation({
+    mutationKey: inboxKeys.read,
+    mutationFn: (id: string) => api.markRead(id),
+    onSettled: () => invalidateInbox(queryClient),
+    meta: { toastError: true },
+  });
+}
+
+export function useMarkAllRead() {
+  const { api, queryClient } = useServices();
+  return useGuardedMutation({
+    mutationKey: inboxKeys.readAll,
+    mutationFn: () => api.markAllRead(),
+    onSettled: () => invalidateInbox(queryClient),
+    meta: { toastError: true },
+  });
 }
