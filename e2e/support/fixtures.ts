@@ -27,7 +27,10 @@ export async function seedPreferences(
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1 &&
+      // One page shown on the root stack (the shell's tabs have an outlet of their own inside it).
+      document
+        .querySelector('ion-router-outlet')
+        ?.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length === 1 &&
       // Every animation of the document, shadow trees included.
       document
         .getAnimations()

@@ -88,7 +88,7 @@ function StatementBody({ statement }: { statement: StatementInfo }) {
 
   return (
     <>
-      <SectionCard>
+      <SectionCard padding={16}>
         <div className={s.summaryHead}>
           <span style={textStyle('titleMedium', { weight: 800 })}>
             {monthText(statement.periodStart, lang)}
@@ -132,7 +132,7 @@ function StatementBody({ statement }: { statement: StatementInfo }) {
       {statement.paymentInstructions !== '' && (
         <>
           <IQSectionHeader title={texts.howToPay} />
-          <SectionCard>
+          <SectionCard padding={16}>
             <p className={s.instructions} style={textStyle('bodyMedium')}>
               {statement.paymentInstructions}
             </p>
@@ -143,7 +143,7 @@ function StatementBody({ statement }: { statement: StatementInfo }) {
       {statement.payments.length > 0 && (
         <>
           <IQSectionHeader title={texts.payments} />
-          <SectionCard>
+          <SectionCard padding={16}>
             {statement.payments.map((p, i) => (
               // Payments have no id of their own; their order is the server's.
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
@@ -156,7 +156,7 @@ function StatementBody({ statement }: { statement: StatementInfo }) {
       {statement.lines.length > 0 && (
         <>
           <IQSectionHeader title={texts.statementDetails} />
-          <SectionCard>
+          <SectionCard padding={16}>
             {statement.lines.map((line, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: lines have no id; their order is the server's
               <div key={i} className={s.line}>

@@ -56,6 +56,7 @@ function StatementCard({ statement }: { statement: StatementInfo }) {
   const due = statement.dueAt;
   return (
     <SectionCard
+      padding={16}
       onTap={() => nav.push(Routes.statement(statement.id))}
       label={[month, status.label].filter(Boolean).join(', ')}
     >
