@@ -44,6 +44,11 @@ describe('showCategoryPicker', () => {
     const { result } = await openCategories();
     await expect.element(page.getByRole('group', { name: 'Food' })).toBeVisible();
     expect(page.getByRole('button', { name: 'Food' }).elements()).toHaveLength(0);
+    // Children stand indented under their heading.
+    const burgers = page.getByRole('button', { name: 'Burgers' }).element();
+    const gifts = page.getByRole('button', { name: 'Gifts' }).element();
+    expect(getComputedStyle(burgers).paddingInlineStart).toBe('44px');
+    expect(getComputedStyle(gifts).paddingInlineStart).toBe('16px');
     await page.getByRole('button', { name: 'Burgers' }).click();
     expect((await result)?.id).toBe('burgers');
   });

@@ -9,7 +9,7 @@ import { useConfig } from '@shops/core/data/config';
 import { useRegisterShop } from '@shops/core/data/sign-in';
 import { useServices } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
-import { BackHeader, errorText, FieldLabel, NoticeBanner, useIsMounted } from '@shops/ui/common';
+import { BackHeader, errorText, FieldLabel, NoticeBanner } from '@shops/ui/common';
 import { PickerField } from '@shops/ui/inputs';
 import { MapPinPickerScreen, PinPreview } from '@shops/ui/map-pin';
 import { showCategoryPicker } from '@shops/ui/pickers';
@@ -25,7 +25,6 @@ function fieldClass(error: string | undefined): string | undefined {
 export function RegisterScreen() {
   const services = useServices();
   const texts = useS();
-  const isMounted = useIsMounted();
   const config = useConfig().data;
   const categories = useCategories();
   const registerShop = useRegisterShop();
@@ -48,7 +47,7 @@ export function RegisterScreen() {
   const chooseCategory = async () => {
     if (!categories.data) return;
     const chosen = await showCategoryPicker(services.overlays, categories.data, category?.id);
-    if (chosen && isMounted()) {
+    if (chosen) {
       setCategory(chosen);
       clearError('category');
     }
@@ -57,7 +56,7 @@ export function RegisterScreen() {
   const choosePin = async () => {
     const { start, zoom } = pinPickerStart(pin, config);
     const point = await MapPinPickerScreen.open(services.overlays, start, zoom);
-    if (point && isMounted()) {
+    if (point) {
       setPin(point);
       clearError('pin');
     }
