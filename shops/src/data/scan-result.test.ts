@@ -157,6 +157,17 @@ describe('describeScan: a refusal', () => {
     ]);
   });
 
+  it('shows a limited look-up as the server’s sentence, not as an unknown outcome to retry', () => {
+    const sentence = 'Too many codes that match no coupon of this shop. Try again in 50 seconds.';
+    const outcome = refused(429, 'rate_limited', { retry_after: 50 }, sentence);
+    expect(describeScan(outcome, en, 'en', undefined, false)).toMatchObject({
+      kind: 'other',
+      message: sentence,
+      rows: [],
+      canRetry: false,
+    });
+  });
+
   it.each([
     ['empty', ''],
     ['only spaces', '   '],
