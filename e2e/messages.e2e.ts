@@ -119,6 +119,14 @@ for (const lang of langs) {
       expect((await pdf.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
       await pdfPage.close();
 
+      // Without a connection the link already shown is opened.
+      await context.setOffline(true);
+      const offlineOpen = context.waitForEvent('request', (r) => r.url().includes('/files/statements/'));
+      await detail.getByRole('button', { name: w.openPdf }).click();
+      const opened = await offlineOpen;
+      expect(new URL(opened.url()).pathname).toBe('/files/statements/stm_maya_2026_02.pdf');
+      await context.setOffline(false);
+
       // The inbox: the statement notice opens the statement for the owner.
       await page.goBack();
       await page.goBack();
@@ -135,8 +143,12 @@ for (const lang of langs) {
 
     test('a manager’s notice opens its offer; mark all read empties the badge', async ({ page }) => {
       await signInAs(page, '933000002', lang, w.branch);
-      // The statements are the owner's.
+      // The statements are the owner's: no entry, and the address itself is refused.
       await expect(menuEntry(page, lang, w.statements)).toHaveCount(0);
+      await page.goto(`${server.url}/more/statements`);
+      await expect(page).toHaveURL(/\/scan$/);
+      await expect(page.getByText(w.march)).toHaveCount(0);
+      await openTab(page, w.more);
       const entry = menuEntry(page, lang, w.notifications);
       await expect(entry).toHaveAccessibleName(new RegExp(`^${w.notifications} \\d+$`));
       await entry.click();

@@ -124,6 +124,10 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
     session,
     api,
     locale: () => settings.getState().locale,
+    onLocaleChange: (listener) =>
+      settings.subscribe((state, previous) => {
+        if (state.locale !== previous.locale) listener();
+      }),
     channelTexts: (locale) => {
       const texts = lookupS(locale);
       return { name: texts.pushChannelName, description: texts.pushChannelDescription };

@@ -65,6 +65,8 @@ class FakeBackend implements PushBackend {
 }
 
 function rig(options: { config?: PushConfig; session?: Session; backend?: FakeBackend } = {}) {
+  let locale: 'ar' | 'en' = 'ar';
+  const localeListeners = new Set<() => void>();
   const backend = options.backend ?? new FakeBackend();
   const session = createStore<{ session: Session }>()(() => ({
     session: options.session ?? Session.signedOut(),
@@ -90,7 +92,11 @@ function rig(options: { config?: PushConfig; session?: Session; backend?: FakeBa
     },
     session,
     api,
-    locale: () => 'ar',
+    locale: () => locale,
+    onLocaleChange: (listener) => {
+      localeListeners.add(listener);
+      return () => localeListeners.delete(listener);
+    },
     channelTexts: (l) => ({ name: `name-${l}`, description: `desc-${l}` }),
     reloadInbox,
     log: (line) => logs.push(line),
@@ -108,6 +114,10 @@ function rig(options: { config?: PushConfig; session?: Session; backend?: FakeBa
     made: () => made,
     signIn: () => session.setState({ session: member }),
     signOut: () => session.setState({ session: Session.signedOut() }),
+    setLocale: (next: 'ar' | 'en') => {
+      locale = next;
+      for (const listener of localeListeners) listener();
+    },
   };
 }
 
@@ -120,6 +130,11 @@ describe('pushRoute', () => {
   it.each<[string, PushData, string]>([
     ['a statement, id trimmed', { type: 'statement', statement_id: ' st-42 ' }, '/more/statements/st-42'],
     ['an offer with a numeric id', { type: 'offer', offer_id: 123 }, '/offers/123'],
+    [
+      'a server id with an underscore',
+      { type: 'offer', offer_id: 'off_maya_latte' },
+      '/offers/off_maya_latte',
+    ],
     ['an id of 64 characters', { type: 'offer', offer_id: 'a'.repeat(64) }, `/offers/${'a'.repeat(64)}`],
     ['an id of 65 characters', { type: 'statement', statement_id: 'a'.repeat(65) }, '/more/inbox'],
     ['an id with a slash', { type: 'statement', statement_id: '../admin' }, '/more/inbox'],
@@ -197,6 +212,21 @@ describe('the push controller', () => {
       ['tok-1', 'ar'],
       ['tok-2', 'ar'],
     ]);
+  });
+
+  it('registers the token again in a new language, once', async () => {
+    const r = rig({ session: member });
+    await settled();
+    r.setLocale('en');
+    r.setLocale('en');
+    await settled();
+    expect(r.registered).toEqual([
+      ['tok-1', 'ar'],
+      ['tok-1', 'en'],
+    ]);
+    r.backend.newToken('tok-1');
+    await settled();
+    expect(r.registered).toHaveLength(2);
   });
 
   it('does not register while signed out, and a failed registration is tried again on the next refresh', async () => {

@@ -1,3 +1,4 @@
+import { safeRouteId } from '@shops/data/statements';
 import type { Locale } from '@shops/l10n/texts';
 import type { PushBackend, PushData, PushMessage } from '@shops/platform/push';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -30,29 +31,19 @@ export class PushConfig {
 }
 
 export const inboxRoute = '/more/inbox';
-const safeId = /^[A-Za-z0-9-]{1,64}$/;
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? '' : String(value);
-}
 
 /**
  * The route a tapped notification opens. Only an id that is a safe path segment goes into
  * a path; anything else opens the inbox, so hostile data cannot reach another screen.
  */
 export function pushRoute(data: PushData): string {
-  const type = text(data.type);
-  const id = (key: string): string | undefined => {
-    const value = text(data[key]).trim();
-    return safeId.test(value) ? value : undefined;
-  };
+  const type = typeof data.type === 'string' || typeof data.type === 'number' ? String(data.type) : '';
   if (type === 'statement') {
-    const statement = id('statement_id');
+    const statement = safeRouteId(data.statement_id);
     if (statement) return `/more/statements/${statement}`;
   }
   if (type === 'offer') {
-    const offer = id('offer_id');
+    const offer = safeRouteId(data.offer_id);
     if (offer) return `/offers/${offer}`;
   }
   return inboxRoute;
@@ -65,6 +56,8 @@ export interface PushState {
   readonly pendingRoute?: string;
   /** The token last registered with the server. */
   readonly token?: string;
+  /** The language it was registered with. */
+  readonly tokenLocale?: Locale;
 }
 
 export interface PushActions {
@@ -87,6 +80,8 @@ export interface PushDeps {
     unregisterDevice(token: string): Promise<void>;
   };
   readonly locale: () => Locale;
+  /** Calls `listener` when the app's language changes; returns the unsubscribe. */
+  readonly onLocaleChange?: (listener: () => void) => () => void;
   readonly channelTexts: (locale: Locale) => { name: string; description: string };
   /** Reloads the notifications inbox. */
   readonly reloadInbox: () => void;
@@ -153,7 +148,7 @@ export function createPushController(deps: PushDeps): PushController {
       if (!get().on || !started || !backend) return;
       const phone = backend;
       await bounded(() => phone.deleteToken(), limit);
-      if (!disposed) set({ token: undefined });
+      if (!disposed) set({ token: undefined, tokenLocale: undefined });
     },
     dispose() {
       disposed = true;
@@ -165,13 +160,23 @@ export function createPushController(deps: PushDeps): PushController {
 
   const signedIn = () => signedInWithMember(deps.session.getState().session);
 
+  // Once per token and language: the server sends pushes in the registered language.
+  let inFlight: string | undefined;
   const register = async (token: string) => {
-    if (!signedIn() || token === store.getState().token) return;
+    const locale = deps.locale();
+    const { token: registered, tokenLocale } = store.getState();
+    if (!signedIn() || (token === registered && locale === tokenLocale)) return;
+    // The same registration already on its way (a refresh and a language change at once).
+    const key = `${token}\n${locale}`;
+    if (inFlight === key) return;
+    inFlight = key;
     try {
-      await deps.api.registerDevice(token, deps.locale());
-      if (!disposed) store.setState({ token });
+      await deps.api.registerDevice(token, locale);
+      if (!disposed) store.setState({ token, tokenLocale: locale });
     } catch (error) {
       log(`push registration failed: ${describe(error)}`);
+    } finally {
+      if (inFlight === key) inFlight = undefined;
     }
   };
 
@@ -204,6 +209,15 @@ export function createPushController(deps: PushDeps): PushController {
       started = true;
       subscriptions.push(backend.onForeground(arrived));
       subscriptions.push(backend.onTokenRefresh((token) => void register(token)));
+      const registered = () => store.getState().token;
+      if (deps.onLocaleChange) {
+        subscriptions.push(
+          deps.onLocaleChange(() => {
+            const token = registered();
+            if (token !== undefined) void register(token);
+          }),
+        );
+      }
       const launch = await backend.launchData();
       if (launch) store.getState().opened(launch);
       if (signedIn()) await onSignedIn();

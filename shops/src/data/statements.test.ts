@@ -83,10 +83,15 @@ describe('notices', () => {
     expect(noticeIcon(kind)).toBe(icon);
   });
 
+  // An id that is not a safe path segment never becomes a target ('o 1' has a space).
   const both = new Notice({ id: 'n', data: { statement_id: 'st-1', offer_id: 'o 1' } });
   it.each([
     ['owner', both, '/more/statements/st-1'],
-    ['manager', both, '/offers/o%201'],
+    ['manager', both, undefined],
+    ['manager', new Notice({ id: 'n', data: { offer_id: 'off-7' } }), '/offers/off-7'],
+    ['owner', new Notice({ id: 'n', data: { statement_id: '../me', offer_id: 'o1' } }), '/offers/o1'],
+    ['owner', new Notice({ id: 'n', data: { statement_id: 's?x=1' } }), undefined],
+    ['owner', new Notice({ id: 'n', data: { statement_id: 'x'.repeat(65) } }), undefined],
     ['cashier', both, undefined],
     ['owner', new Notice({ id: 'n', data: { offer_id: 'o1' } }), '/offers/o1'],
     ['manager', new Notice({ id: 'n', data: { statement_id: 'st-1' } }), undefined],

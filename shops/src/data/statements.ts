@@ -90,6 +90,20 @@ export function noticeIcon(kind: string): NoticeIcon {
   return 'general';
 }
 
+const safeId = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * An id that may go into a path: letters, digits, "-" and "_" (the server's ids have it),
+ * 1 to 64 of them, after trimming.
+ * Anything else (a "/", "?", "../" or a very long text) is refused, so outside data cannot
+ * reach another screen.
+ */
+export function safeRouteId(value: unknown): string | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const id = String(value).trim();
+  return safeId.test(id) ? id : undefined;
+}
+
 /**
  * Where opening a notice leads, by role: a statement for the owner, else an offer for an
  * owner or manager; nothing otherwise (a cashier's guard would refuse both).
@@ -98,9 +112,9 @@ export function noticeTarget(
   notice: Pick<Notice, 'statementId' | 'offerId'>,
   role: string,
 ): string | undefined {
-  if (notice.statementId && role === 'owner')
-    return `/more/statements/${encodeURIComponent(notice.statementId)}`;
-  if (notice.offerId && (role === 'owner' || role === 'manager'))
-    return `/offers/${encodeURIComponent(notice.offerId)}`;
+  const statement = safeRouteId(notice.statementId);
+  if (statement && role === 'owner') return `/more/statements/${statement}`;
+  const offer = safeRouteId(notice.offerId);
+  if (offer && (role === 'owner' || role === 'manager')) return `/offers/${offer}`;
   return undefined;
 }
