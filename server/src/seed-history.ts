@@ -112,6 +112,8 @@ export function seedHistory(db: Db, now: number): number {
         (weekday === 5 || weekday === 6 ? 1.4 : 1) * (0.8 + (0.4 * (HISTORY_DAYS - back)) / HISTORY_DAYS);
       const claimsPerOffer = new Map<string, number>();
       for (let hour = 0; hour < 24; hour++) {
+        // Closed hours stay empty.
+        if (HOUR_WEIGHTS[hour] === 0) continue;
         const expected = HOUR_WEIGHTS[hour] * busy * 0.9;
         const count = Math.floor(expected + random() * 2);
         const band = hour < 12 ? 0 : hour < 17 ? 1 : 2;

@@ -8,8 +8,7 @@ import { seed } from '../seed.js';
 const args = process.argv.slice(2);
 const reject = args.includes('--reject');
 const target = args.find((a) => !a.startsWith('--'));
-// A tool of test mode: on unless TEST_MODE says otherwise.
-const config = loadConfig({ ...process.env, TEST_MODE: process.env.TEST_MODE?.trim() || '1' });
+const config = loadConfig();
 
 if (!target) {
   console.error('usage: approve <shop id | owner phone> [--reject]');

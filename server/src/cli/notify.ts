@@ -6,8 +6,7 @@ import { NOTICE_KINDS, notifyMember, type SandboxNoticeKind } from '../domain/sa
 import { seed } from '../seed.js';
 
 const [phone, kind = 'general'] = process.argv.slice(2);
-// A tool of test mode: on unless TEST_MODE says otherwise.
-const config = loadConfig({ ...process.env, TEST_MODE: process.env.TEST_MODE?.trim() || '1' });
+const config = loadConfig();
 
 if (!phone || !(NOTICE_KINDS as readonly string[]).includes(kind)) {
   console.error(`usage: notify <phone> [${NOTICE_KINDS.join('|')}]`);

@@ -52,6 +52,9 @@ const lazyScreens = {
   ),
   InboxScreen: lazyScreen(() => import('@shops/screens/messages/inbox-screen'), 'InboxScreen'),
   NotFoundScreen: lazyScreen(() => import('@shops/screens/not-found-screen'), 'NotFoundScreen'),
+  TodayScreen: lazyScreen(() => import('@shops/screens/today/today-screen'), 'TodayScreen'),
+  ReportsScreen: lazyScreen(() => import('@shops/screens/more/reports-screen'), 'ReportsScreen'),
+  HistoryScreen: lazyScreen(() => import('@shops/screens/more/history-screen'), 'HistoryScreen'),
 };
 
 export type ScreenName = keyof typeof lazyScreens;
@@ -93,7 +96,7 @@ const afterShell: [string, ScreenName][] = [
   [Paths.offer, 'NotFoundScreen'],
   [Paths.editOffer, 'NotFoundScreen'],
   [Paths.offerCoupons, 'NotFoundScreen'],
-  [Paths.reports, 'NotFoundScreen'],
+  [Paths.reports, 'ReportsScreen'],
   [Paths.statements, 'StatementsScreen'],
   [Paths.statement, 'StatementDetailScreen'],
   [Paths.staff, 'NotFoundScreen'],
@@ -104,7 +107,7 @@ const afterShell: [string, ScreenName][] = [
   [Paths.inbox, 'InboxScreen'],
   [Paths.settings, 'SettingsScreen'],
   [Paths.help, 'HelpScreen'],
-  [Paths.redemptions, 'NotFoundScreen'],
+  [Paths.redemptions, 'HistoryScreen'],
 ];
 
 /** A concrete path for a route pattern; the guard reads only fixed segments and prefixes. */

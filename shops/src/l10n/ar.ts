@@ -6,6 +6,7 @@ import { messagesAr } from './messages';
 import { moreAr } from './more';
 import { offersAr } from './offers';
 import { onboardingAr } from './onboarding';
+import { resultsAr } from './results';
 import { scanAr } from './scan';
 import { shellAr } from './shell';
 import type { S } from './texts';
@@ -21,4 +22,5 @@ export const ar: S = {
   ...messagesAr,
   ...adminAr,
   ...offersAr,
+  ...resultsAr,
 };

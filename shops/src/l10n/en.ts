@@ -6,6 +6,7 @@ import { messagesEn } from './messages';
 import { moreEn } from './more';
 import { offersEn } from './offers';
 import { onboardingEn } from './onboarding';
+import { resultsEn } from './results';
 import { scanEn } from './scan';
 import { shellEn } from './shell';
 import type { S } from './texts';
@@ -21,4 +22,5 @@ export const en: S = {
   ...messagesEn,
   ...adminEn,
   ...offersEn,
+  ...resultsEn,
 };

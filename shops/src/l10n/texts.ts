@@ -6,6 +6,7 @@ import type { MessageTexts } from './messages';
 import type { MoreTexts } from './more';
 import type { OffersTexts } from './offers';
 import type { OnboardingTexts } from './onboarding';
+import type { ResultsTexts } from './results';
 import type { ScanTexts } from './scan';
 import type { ShellTexts } from './shell';
 
@@ -23,7 +24,8 @@ export type S = CommonTexts &
   ScanTexts &
   MessageTexts &
   AdminTexts &
-  OffersTexts;
+  OffersTexts &
+  ResultsTexts;
 
 export type Locale = 'ar' | 'en';
 

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { SecureStore } from '@iqvera/core';
 import { createQrCamera, type QrCamera } from './camera';
 import { type ClipboardAdapter, createClipboard } from './clipboard';
+import { createFiles, type FilesAdapter } from './files';
 import { createHaptics, type HapticsAdapter } from './haptics';
 import { createLifecycle, type LifecycleAdapter } from './lifecycle';
 import { createLinks, type LinksAdapter } from './links';
@@ -19,6 +20,8 @@ export interface PlatformAdapters {
   readonly links: LinksAdapter;
   readonly clipboard: ClipboardAdapter;
   readonly share: ShareAdapter;
+  /** The app's temporary directory and the share sheet for files. */
+  readonly files: FilesAdapter;
   readonly haptics: HapticsAdapter;
   readonly location: LocationAdapter;
   /** A new camera QR scanner (getUserMedia and a decoder worker on every platform). */
@@ -35,6 +38,7 @@ export function createPlatform(native = Capacitor.isNativePlatform()): PlatformA
     links: createLinks(native),
     clipboard,
     share: createShare(clipboard, native),
+    files: createFiles(native),
     orientation: createOrientation(native),
     lifecycle: createLifecycle(native),
     secureStore: createSecureStore(native),

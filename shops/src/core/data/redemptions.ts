@@ -1,9 +1,16 @@
-import type { MerchantApi, Redemption, ScanOutcome } from '@iqvera/core';
+import type { MerchantApi, Page, Redemption, ScanOutcome } from '@iqvera/core';
 import { useServices } from '@shops/core/services-context';
 import { type Session, useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import type { ScanRequest } from '@shops/data/coupon-code';
-import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
+import {
+  type InfiniteData,
+  infiniteQueryOptions,
+  type QueryClient,
+  queryOptions,
+  useInfiniteQuery,
+  useQuery,
+} from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { useGuardedMutation } from './mutation';
 import { todayKeys } from './today';
@@ -84,4 +91,63 @@ export function useDisputeRedemption() {
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: redemptionKeys.all }),
     meta: { toastError: true, done: texts.redemptionDisputeSent },
   });
+}
+
+/** A page-wise list: what is loaded so far, the next page's cursor, and whether it is being fetched. */
+export interface Paged<T> {
+  items: T[];
+  next?: string;
+  loadingMore: boolean;
+}
+
+/** The history of a branch (null: the whole shop), page by page; released when nothing shows it. */
+export function redemptionsPagerQuery(api: Pick<MerchantApi, 'redemptions'>, branchId: string | null) {
+  return infiniteQueryOptions({
+    queryKey: redemptionKeys.list(branchId),
+    queryFn: ({ pageParam }: { pageParam: string | null }) => api.redemptions(branchId, pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: Page<Redemption>) => last.next ?? undefined,
+    gcTime: 0,
+  });
+}
+
+/** The pages loaded so far as one `Paged` value. */
+export function pagedOf(data: InfiniteData<Page<Redemption>> | undefined, loadingMore: boolean) {
+  if (!data) return undefined;
+  const last = data.pages[data.pages.length - 1];
+  const value: Paged<Redemption> = { items: data.pages.flatMap((p) => p.items), loadingMore };
+  if (last?.next !== undefined) value.next = last.next;
+  return value;
+}
+
+/**
+ * The redemption history for a filter. `more` fetches the next page unless one is on
+ * its way; a failed further page leaves the list as it was, with "Show more" back.
+ * `reload` starts again from the first page.
+ */
+export function useRedemptionsPager(branchId: string | null) {
+  const { api, queryClient } = useServices();
+  const options = redemptionsPagerQuery(api, branchId);
+  const query = useInfiniteQuery(options);
+  const value = pagedOf(query.data, query.isFetchingNextPage);
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const more = useCallback(() => {
+    if (!hasNextPage || isFetchingNextPage) return;
+    // A second tap before the busy state is drawn joins the fetch on its way.
+    void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const reload = useCallback(async () => {
+    queryClient.setQueryData(options.queryKey, (d) =>
+      d ? { pages: d.pages.slice(0, 1), pageParams: d.pageParams.slice(0, 1) } : d,
+    );
+    await queryClient.refetchQueries({ queryKey: options.queryKey, exact: true });
+  }, [queryClient, options.queryKey]);
+  return {
+    value,
+    isPending: query.isPending,
+    // A failed further page is not the list's error: the loaded items stay.
+    error: value === undefined ? query.error : null,
+    more,
+    reload,
+  };
 }

@@ -1,0 +1,217 @@
+import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar, NavContext } from '@ionic/react';
+import type { BranchInfo, TodaySummary } from '@iqvera/core';
+import { IQColors, IQFormat, IQLocationChip, IQSectionHeader, IQStatBox, textStyle } from '@iqvera/ui';
+import { ChartLineUpIcon } from '@phosphor-icons/react/dist/csr/ChartLineUp';
+import { CoinsIcon } from '@phosphor-icons/react/dist/csr/Coins';
+import { useConfig } from '@shops/core/data/config';
+import { useToday } from '@shops/core/data/today';
+import { useNav } from '@shops/core/router';
+import { Paths } from '@shops/core/routes';
+import { useLang, useServices } from '@shops/core/services-context';
+import { useSession } from '@shops/core/session';
+import { useS } from '@shops/core/use-s';
+import { Money } from '@shops/data/money';
+import { hourBarsFromRows, redemptionRate } from '@shops/data/results';
+import { CountRow, HourBars } from '@shops/ui/charts';
+import { AsyncBody, Refreshable, SectionCard } from '@shops/ui/common';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { showBranchFilter } from './branch-filter-sheet';
+import { startTodayReload, type TodayReload } from './today-reload';
+import s from './today-screen.module.css';
+
+/** The filter's text: the chosen branch's name, else "All branches". */
+export function filterText(
+  branches: readonly BranchInfo[],
+  branchFilter: string | null,
+  all: string,
+): string {
+  const branch = branchFilter === null ? undefined : branches.find((b) => b.id === branchFilter);
+  return branch ? branch.name : all;
+}
+
+/** The maximum of a list's bars: the first entry's count (1 when it has none). */
+export function firstMax(
+  entries: readonly { redemptions?: number }[],
+  hasCount: (i: number) => boolean,
+): number {
+  if (entries.length === 0) return 0;
+  return hasCount(0) ? (entries[0].redemptions ?? 0) : 1;
+}
+
+/** The dashboard is shown while it is the current location; outside a router it always is. */
+function useTabVisible(): boolean {
+  const pathname = useContext(NavContext).routeInfo?.pathname;
+  return pathname === undefined || pathname === Paths.today;
+}
+
+/** The third tab: today's coupons and redemptions, by hour, offer and branch. */
+export function TodayScreen() {
+  const texts = useS();
+  const nav = useNav();
+  const services = useServices();
+  const me = useSession((session) => session.me);
+  // The record's branch list is made anew on each read: once per member record.
+  const branches = useMemo(() => me?.branches ?? [], [me]);
+  const [branchFilter, setBranchFilter] = useState<string | null>(null);
+  const today = useToday(branchFilter);
+  const visible = useTabVisible();
+  const several = branches.length > 1;
+
+  // The periodic reload always reloads the summary of the current filter.
+  const refetch = useRef(today.refetch);
+  refetch.current = today.refetch;
+  const reload = useRef<TodayReload | undefined>(undefined);
+  useEffect(() => {
+    const r = startTodayReload({
+      lifecycle: services.platform.lifecycle,
+      reload: () => void refetch.current(),
+    });
+    reload.current = r;
+    return () => r.stop();
+  }, [services]);
+  useEffect(() => reload.current?.setVisible(visible), [visible]);
+
+  const chooseBranch = async () => {
+    const picked = await showBranchFilter(services.overlays, branches, branchFilter, texts);
+    if (picked !== undefined) setBranchFilter(picked);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{texts.todayTitle}</IonTitle>
+          <IonButtons slot="end" className={s.actions}>
+            {several ? (
+              <IQLocationChip
+                label={filterText(branches, branchFilter, texts.todayAllBranches)}
+                onTap={() => void chooseBranch()}
+              />
+            ) : null}
+            <IonButton
+              aria-label={texts.todayReports}
+              title={texts.todayReports}
+              onClick={() => nav.push(Paths.reports)}
+            >
+              <ChartLineUpIcon size={24} color={IQColors.ink} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <Refreshable onRefresh={() => today.refetch()}>
+        <AsyncBody
+          value={today}
+          onRetry={() => void today.refetch()}
+          builder={(summary) => (
+            <TodayContent summary={summary} showBranches={several && branchFilter === null} />
+          )}
+        />
+      </Refreshable>
+    </IonPage>
+  );
+}
+
+function TodayContent({ summary, showBranches }: { summary: TodaySummary; showBranches: boolean }) {
+  const texts = useS();
+  const lang = useLang();
+  const nav = useNav();
+  const config = useConfig();
+  const shopName = useSession((session) => session.me?.merchantName ?? '');
+  const [claims, redemptions] = hourBarsFromRows(summary.byHour);
+  const byOffer = summary.byOffer;
+  const byBranch = summary.byBranch;
+  const rawOffers = summary.json.by_offer;
+  const rawBranches = summary.json.by_branch;
+  const hasCount = (list: unknown) => (i: number) =>
+    Array.isArray(list) && typeof list[i] === 'object' && list[i] !== null && 'redemptions' in list[i];
+  const offerMax = firstMax(byOffer, hasCount(rawOffers));
+  const branchMax = firstMax(byBranch, hasCount(rawBranches));
+  const fees = summary.monthToDate ? Money.of(summary.monthFees, lang, config.data) : undefined;
+
+  return (
+    <div className={s.content}>
+      <div className={s.stats}>
+        <IQStatBox label={texts.todayTaken} value={IQFormat.integer(summary.claims)} />
+        <IQStatBox label={texts.todayRedeemed} value={IQFormat.integer(summary.redemptions)} highlighted />
+        <IQStatBox label={texts.todayRate} value={redemptionRate(summary.claims, summary.redemptions)} />
+        <IQStatBox label={texts.todayActive} value={IQFormat.integer(summary.activeCoupons)} />
+      </div>
+      {fees !== undefined ? (
+        <SectionCard padding={16}>
+          <div className={s.fees}>
+            <CoinsIcon size={22} color={IQColors.brand} aria-hidden="true" />
+            <span className={s.feesLabel} style={textStyle('bodyLarge', { weight: 700 })}>
+              {texts.todayFees}
+            </span>
+            <span className="iq-figures" style={textStyle('bodyLarge', { weight: 700 })} dir="auto">
+              {fees}
+            </span>
+          </div>
+        </SectionCard>
+      ) : null}
+
+      <IQSectionHeader title={texts.todayByHour} />
+      <SectionCard padding={16}>
+        <HourBars
+          claims={claims}
+          redemptions={redemptions}
+          currentHour={new Date().getHours()}
+          claimsLabel={texts.todayLegendTaken}
+          redemptionsLabel={texts.todayLegendRedeemed}
+          label={texts.todayHourChart}
+        />
+      </SectionCard>
+
+      <IQSectionHeader title={texts.todayByOffer} />
+      {byOffer.length === 0 ? (
+        <NothingYet />
+      ) : (
+        <SectionCard padding={{ inline: 16, block: 8 }}>
+          {byOffer.map((o, i) => (
+            <CountRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; ids may repeat or be missing
+              key={i}
+              name={o.title}
+              count={o.redemptions}
+              max={offerMax}
+              onTap={
+                o.offerId !== '' ? () => nav.push(`/offers/${encodeURIComponent(o.offerId)}`) : undefined
+              }
+            />
+          ))}
+        </SectionCard>
+      )}
+
+      {showBranches ? (
+        <>
+          <IQSectionHeader title={texts.todayByBranch} />
+          {byBranch.length === 0 ? (
+            <NothingYet />
+          ) : (
+            <SectionCard padding={{ inline: 16, block: 8 }}>
+              {byBranch.map((b, i) => (
+                <CountRow
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order
+                  key={i}
+                  name={b.name !== '' ? b.name : shopName}
+                  count={b.redemptions}
+                  max={branchMax}
+                />
+              ))}
+            </SectionCard>
+          )}
+        </>
+      ) : null}
+      <div className={s.bottomSpace} />
+    </div>
+  );
+}
+
+function NothingYet() {
+  const texts = useS();
+  return (
+    <p className={s.nothing} style={textStyle('bodyMedium', { color: IQColors.muted })}>
+      {texts.nothingYet}
+    </p>
+  );
+}
