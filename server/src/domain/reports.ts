@@ -229,21 +229,6 @@ export function csvFileName(from: string, to: string): string {
   return `iqvera-redemptions-${from}-${to}.csv`;
 }
 
-interface ExportRow {
-  id: string;
-  scanned_at: number;
-  result: string;
-  fee_amount: number;
-  fee_currency: string;
-  fee_waived: number;
-  code: string;
-  title_ar: string;
-  title_en: string;
-  branch_ar: string;
-  branch_en: string;
-  display_name: string;
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Local date and time texts of ascending instants, working out each day's bounds once. */
@@ -284,23 +269,59 @@ export interface ExportOptions {
  * other requests run while the file is being sent.
  */
 export async function* exportCsv(ctx: Ctx, o: ExportOptions): AsyncGenerator<Buffer> {
+  const { db } = ctx;
   const { bounds } = o.period;
-  const chunk = o.chunkRows ?? 2000;
-  const statement = ctx.db.prepare(
-    `SELECT r.id, r.scanned_at, r.result, r.fee_amount, r.fee_currency, r.fee_waived, c.code, o.title_ar,
-            o.title_en, b.name_ar AS branch_ar, b.name_en AS branch_en, m.display_name
-       FROM redemptions r
-       JOIN coupons c ON c.id = r.coupon_id
-       JOIN offers o ON o.id = r.offer_id
-       JOIN branches b ON b.id = r.branch_id
-       JOIN memberships m ON m.id = r.membership_id
-      WHERE r.merchant_id = @merchant ${o.branchId !== undefined ? 'AND r.branch_id = @branch' : ''}
-        AND r.scanned_at >= @start AND r.scanned_at < @end
-        AND (r.scanned_at > @lastAt OR (r.scanned_at = @lastAt AND r.id > @lastId))
-      ORDER BY r.scanned_at, r.id LIMIT @chunk`,
+  const chunk = o.chunkRows ?? 5000;
+  // The shop's offers, branches and staff are few: their cells are written once, not per row.
+  const cellsOf = (rows: { id: string; text: string }[]) => new Map(rows.map((r) => [r.id, csvCell(r.text)]));
+  const titles = cellsOf(
+    (
+      db.prepare('SELECT id, title_ar, title_en FROM offers WHERE merchant_id = ?').all(o.merchantId) as {
+        id: string;
+        title_ar: string;
+        title_en: string;
+      }[]
+    ).map((r) => ({ id: r.id, text: localName(r.title_ar, r.title_en, o.language) })),
   );
+  const branches = cellsOf(
+    (
+      db.prepare('SELECT id, name_ar, name_en FROM branches WHERE merchant_id = ?').all(o.merchantId) as {
+        id: string;
+        name_ar: string;
+        name_en: string;
+      }[]
+    ).map((r) => ({ id: r.id, text: localName(r.name_ar, r.name_en, o.language) })),
+  );
+  const staff = cellsOf(
+    (
+      db.prepare('SELECT id, display_name FROM memberships WHERE merchant_id = ?').all(o.merchantId) as {
+        id: string;
+        display_name: string;
+      }[]
+    ).map((r) => ({ id: r.id, text: r.display_name })),
+  );
+  const statement = db
+    .prepare(
+      `SELECT r.id, r.scanned_at, r.result, r.fee_amount, r.fee_currency, r.fee_waived, r.offer_id, r.branch_id,
+              r.membership_id, c.code
+         FROM redemptions r JOIN coupons c ON c.id = r.coupon_id
+        WHERE r.merchant_id = @merchant ${o.branchId !== undefined ? 'AND r.branch_id = @branch' : ''}
+          AND r.scanned_at >= @start AND r.scanned_at < @end
+          AND (r.scanned_at > @lastAt OR (r.scanned_at = @lastAt AND r.id > @lastId))
+        ORDER BY r.scanned_at, r.id LIMIT @chunk`,
+    )
+    .raw();
   const words = RESULT_WORDS[o.language];
-  const [yes, no] = YES_NO[o.language];
+  const [yes, no] = YES_NO[o.language].map(csvCell);
+  const cached = new Map<unknown, string>();
+  const cell = (value: string | number) => {
+    let text = cached.get(value);
+    if (text === undefined) {
+      text = csvCell(typeof value === 'number' ? String(value) : (words[value] ?? value));
+      cached.set(value, text);
+    }
+    return text;
+  };
   const clock = localClock();
   yield Buffer.from(`\uFEFF${csvLine(CSV_HEADER[o.language])}`, 'utf8');
   let lastAt = bounds[0] - 1;
@@ -314,28 +335,19 @@ export async function* exportCsv(ctx: Ctx, o: ExportOptions): AsyncGenerator<Buf
       lastAt,
       lastId,
       chunk,
-    }) as ExportRow[];
+    }) as [string, number, string, number, string, number, string, string, string, string][];
     if (rows.length === 0) return;
     let text = '';
-    for (const r of rows) {
-      const [date, time] = clock(r.scanned_at);
-      text += csvLine([
-        date,
-        time,
-        r.code,
-        localName(r.title_ar, r.title_en, o.language),
-        localName(r.branch_ar, r.branch_en, o.language),
-        r.display_name,
-        words[r.result] ?? r.result,
-        String(r.fee_amount),
-        r.fee_currency,
-        r.fee_waived === 1 ? yes : no,
-      ]);
+    for (const [, at, result, fee, currency, waived, offerId, branchId, memberId, code] of rows) {
+      const [date, time] = clock(at);
+      text += `${date},${time},${csvCell(code)},${titles.get(offerId) ?? ''},${branches.get(branchId) ?? ''},${
+        staff.get(memberId) ?? ''
+      },${cell(result)},${cell(fee)},${cell(currency)},${waived === 1 ? yes : no}\r\n`;
     }
     yield Buffer.from(text, 'utf8');
     const last = rows[rows.length - 1];
-    lastAt = last.scanned_at;
-    lastId = last.id;
+    lastAt = last[1];
+    lastId = last[0];
     if (rows.length < chunk) return;
   }
 }

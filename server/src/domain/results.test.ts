@@ -282,8 +282,13 @@ describe('CSV export', () => {
     db.prepare = ((sql: string) => {
       const statement = prepare(sql);
       if (!sql.includes('LIMIT @chunk')) return statement;
-      return new Proxy(statement, {
+      const proxy: typeof statement = new Proxy(statement, {
         get(target, key) {
+          if (key === 'raw')
+            return () => {
+              target.raw();
+              return proxy;
+            };
           if (key === 'all')
             return (...args: unknown[]) => {
               reads++;
@@ -294,6 +299,7 @@ describe('CSV export', () => {
           return typeof value === 'function' ? value.bind(target) : value;
         },
       });
+      return proxy;
     }) as typeof db.prepare;
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = s.app.server.address() as AddressInfo;
