@@ -11,9 +11,11 @@ function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    // A hidden page measures 0: the chart keeps its last width, so showing it again redraws nothing.
+    const measure = () => setWidth((last) => (el.clientWidth > 0 ? el.clientWidth : last));
+    measure();
     if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
