@@ -237,15 +237,21 @@ async function main(): Promise<void> {
     const tab = (name: string) =>
       page
         .getByRole('button', { name: new RegExp(`^${name}( \\d+)?$`) })
+        // Every tab page keeps its own bar; the one of the page shown takes the tap.
+        .filter({ visible: true })
         .last()
         .click();
     await tab('Today');
     await page.locator('[data-hour-bars]').waitFor();
+    // Let the tab's first transition finish before the rounds start.
+    await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const gaps: number[] = [];
     for (let round = 0; round < 5; round++) {
       await tab('More');
+      await page.getByRole('navigation', { name: 'More' }).waitFor();
+      await page.waitForTimeout(500);
       // A string, so the bundler's helpers for named functions stay out of the page.
       await page.evaluate(`(() => {
         window.iqFrames = [];
