@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { canEdit, type Me, rolesICanGive, shownRole, startRole, updateBody } from './staff-rules';
+import {
+  canEdit,
+  type Me,
+  memberBranchesText,
+  rolesICanGive,
+  shownRole,
+  startRole,
+  updateBody,
+} from './staff-rules';
 
 const owner: Me = { id: 'ms_o', role: 'owner' };
 const manager: Me = { id: 'ms_m', role: 'manager' };
@@ -56,5 +64,20 @@ describe('updateBody', () => {
     expect('role' in body).toBe(expected !== undefined);
     expect(body.display_name).toBe('Sami');
     expect(body.branch_ids).toEqual(['b1']);
+  });
+});
+
+describe('memberBranchesText', () => {
+  const shop = [
+    { id: 'b1', name: 'Hamra' },
+    { id: 'b2', name: 'Inshaat' },
+    { id: 'b3', name: 'Midan' },
+  ];
+  it.each([
+    [[], 'All branches'],
+    [['b3', 'b1'], 'Hamra، Midan'],
+    [['gone'], ''],
+  ])('%j → %j', (branchIds, text) => {
+    expect(memberBranchesText({ branchIds }, shop, 'All branches')).toBe(text);
   });
 });

@@ -56,3 +56,16 @@ export function updateBody(me: Me, member: Pick<StaffMember, 'role'>, edit: Staf
   if (me.role === 'owner' && role !== member.role) body.role = role;
   return body;
 }
+
+/** A member's branches by name, in the shop's order, joined by "، "; an empty list is every branch. */
+export function memberBranchesText(
+  member: Pick<StaffMember, 'branchIds'>,
+  shopBranches: readonly { id: string; name: string }[],
+  all: string,
+): string {
+  if (member.branchIds.length === 0) return all;
+  return shopBranches
+    .filter((b) => member.branchIds.includes(b.id))
+    .map((b) => b.name)
+    .join('، ');
+}
