@@ -45,6 +45,8 @@ const t = {
     redeem: 'استخدم الكوبون',
     accessRemoved: 'تمت إزالة وصولك. اسأل صاحب المحل.',
     profile: 'ملف المحل',
+    lina: 'حلويات لينا',
+    alone: 'أنت وحدك هنا',
     reviewNotice: 'تغيير الاسم أو التصنيف يُراجع من فريق إكفيرا.',
     logo: 'الشعار',
     cover: 'صورة الغلاف',
@@ -93,6 +95,8 @@ const t = {
     redeem: 'Redeem',
     accessRemoved: 'Your access was removed. Ask your owner.',
     profile: 'Shop profile',
+    lina: "Lina's Sweets",
+    alone: "It's just you for now",
     reviewNotice: 'Renames and category changes are checked by the Iqvera team.',
     logo: 'Logo',
     cover: 'Cover',
@@ -349,6 +353,21 @@ for (const lang of langs) {
       await page.getByRole('button', { name: w.save }).click();
       await expect(page.getByText(w.nameNeeded)).toBeVisible();
       await expect(page).toHaveURL(/\/more\/profile$/);
+    });
+
+    test('an owner alone in the shop sees the empty state above their own row', async ({ page }) => {
+      await signInAs(page, '933000004', lang);
+      await page.getByRole('button', { name: w.lina }).click();
+      await openMoreEntry(page, lang, w.staff);
+      await expect(page.getByText(w.alone)).toBeVisible();
+      await expect(page.locator('[data-member="ms_lina_owner"]')).toBeVisible();
+      await settle(page);
+      await shot(page, `staff-alone-${lang}`);
+      // One branch: no branch rights to tick.
+      await page.getByRole('button', { name: w.addStaff }).click();
+      const sheet = page.locator('ion-modal');
+      await expect(sheet.getByRole('heading', { name: w.addStaff })).toBeVisible();
+      await expect(sheet.getByRole('checkbox')).toHaveCount(0);
     });
   });
 }
