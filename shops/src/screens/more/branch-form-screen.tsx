@@ -20,19 +20,11 @@ import {
   newBranchForm,
 } from '@shops/data/branch-form';
 import { type InputFilter, LatinDigitsFormatter } from '@shops/data/input-filters';
-import {
-  BackHeader,
-  ErrorPane,
-  FieldLabel,
-  LoadingList,
-  NoticeBanner,
-  useIsMounted,
-  useOverlays,
-} from '@shops/ui/common';
+import { BackHeader, ErrorPane, FieldLabel, LoadingList, NoticeBanner, useOverlays } from '@shops/ui/common';
 import { HoursEditor } from '@shops/ui/hours-editor';
 import { useFilteredInput } from '@shops/ui/inputs';
 import { MapPinPickerScreen, PinPreview } from '@shops/ui/map-pin';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import s from './admin.module.css';
 import { usePickHM } from './pick-hm';
@@ -96,7 +88,6 @@ function BranchFormBody({ id, initial }: { id: string | undefined; initial: Bran
   const lang = useLang();
   const nav = useNav();
   const overlays = useOverlays();
-  const isMounted = useIsMounted();
   const config = useConfig().data;
   const me = useSession((session) => session.me);
   const pickHM = usePickHM();
@@ -105,7 +96,6 @@ function BranchFormBody({ id, initial }: { id: string | undefined; initial: Bran
   const [errors, setErrors] = useState<BranchErrors>({ hours: {} });
   const save = useSaveBranch(id, texts.adminSaved);
   const remove = useDeleteBranch(id ?? '');
-  const picking = useRef(false);
   const set = (patch: Partial<BranchForm>) => setForm((f) => ({ ...f, ...patch }));
   const phone = useFilteredInput({
     value: form.phone,
@@ -113,19 +103,13 @@ function BranchFormBody({ id, initial }: { id: string | undefined; initial: Bran
     filters: phoneFilters,
   });
 
+  // The picker is a named sheet: a second tap while it opens answers with the same one.
   const chooseLocation = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const { start, zoom } = branchPickerStart(form.location, me?.branches ?? [], config?.cityCentre);
-      const point = await MapPinPickerScreen.open(overlays, start, zoom);
-      if (point && isMounted()) {
-        set({ location: point });
-        setErrors((e) => ({ ...e, location: undefined }));
-      }
-    } finally {
-      picking.current = false;
-    }
+    const { start, zoom } = branchPickerStart(form.location, me?.branches ?? [], config?.cityCentre);
+    const point = await MapPinPickerScreen.open(overlays, start, zoom);
+    if (!point) return;
+    set({ location: point });
+    setErrors((e) => ({ ...e, location: undefined }));
   };
 
   const submit = () => {

@@ -23,7 +23,7 @@ export function usePickHM(): PickTime {
             onCancel={() => close(undefined)}
           />
         ),
-        { breakpoints: [0, 1], initialBreakpoint: 1, className: s.autoSheet },
+        { breakpoints: [0, 1], initialBreakpoint: 1, className: s.autoSheet, name: 'hour-picker' },
       );
       return picked ?? undefined;
     },

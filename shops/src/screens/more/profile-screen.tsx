@@ -24,10 +24,10 @@ import {
   profileFields,
 } from '@shops/data/profile-form';
 import { scaleDown } from '@shops/platform/photos';
-import { BackHeader, FieldLabel, NoticeBanner, useIsMounted, useOverlays } from '@shops/ui/common';
+import { BackHeader, FieldLabel, NoticeBanner, useOverlays } from '@shops/ui/common';
 import { PickerField } from '@shops/ui/inputs';
 import { showCategoryPicker } from '@shops/ui/pickers';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import s from './profile.module.css';
 
 /** A field's classes; Ionic shows a field's error text only on a touched, invalid field. */
@@ -58,7 +58,6 @@ export function ProfileScreen() {
   const nav = useNav();
   const services = useServices();
   const overlays = useOverlays();
-  const isMounted = useIsMounted();
   const me = useSession((session) => session.me);
   const categories = useCategories();
   // Read once: later refreshes of the member record do not overwrite the edits.
@@ -71,32 +70,27 @@ export function ProfileScreen() {
   const [logo, setLogo] = usePicked();
   const [cover, setCover] = usePicked();
   const save = useSaveProfile(texts.adminSaved);
-  const picking = useRef(false);
   const set = (patch: Partial<typeof form>) => setForm((f) => ({ ...f, ...patch }));
 
   const pick = async (slot: PhotoSlot) => {
-    if (picking.current) return;
-    picking.current = true;
     try {
       const chosen = await services.platform.photoPicker.pick('gallery');
-      if (!chosen || !isMounted()) return;
+      if (!chosen) return;
       const photo = await scaleDown(chosen, photoLimits[slot].side);
-      if (!isMounted()) return;
       if (!photoFits(slot, photo)) {
         overlays.toast(texts.profilePhotoTooLarge);
         return;
       }
       (slot === 'logo' ? setLogo : setCover)(photo);
     } catch {
-      if (isMounted()) overlays.toast(texts.somethingWentWrong);
-    } finally {
-      picking.current = false;
+      // The picker or the scaling failed: no server error, the photo stays as it was.
+      overlays.toast(texts.somethingWentWrong);
     }
   };
 
   const chooseCategory = async () => {
     const chosen = await showCategoryPicker(overlays, categories.data ?? [], form.category?.id);
-    if (chosen && isMounted()) set({ category: chosen });
+    if (chosen) set({ category: chosen });
   };
 
   const submit = () => {

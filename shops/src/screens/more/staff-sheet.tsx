@@ -25,6 +25,7 @@ export function useStaffSheet(): (member: StaffMember | undefined) => Promise<vo
         breakpoints: [0, 1],
         initialBreakpoint: 1,
         className: s.autoSheet,
+        name: 'staff-sheet',
       });
     },
     [overlays],
