@@ -247,6 +247,17 @@ async function main(): Promise<void> {
     await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // For scale: the longest gap of the page doing nothing, on this machine at this throttle.
+    const idle = (await page.evaluate(`new Promise((done) => {
+      const frames = [];
+      const loop = (t) => {
+        frames.push(t);
+        if (t - frames[0] < 1000) requestAnimationFrame(loop);
+        else done(Math.max(...frames.slice(1).map((f, i) => f - frames[i])));
+      };
+      requestAnimationFrame(loop);
+    })`)) as number;
+    target('idle Today tab, longest frame gap at 4× throttle (for scale)', ms(idle), '—', true);
     const gaps: number[] = [];
     for (let round = 0; round < 5; round++) {
       await tab('More');

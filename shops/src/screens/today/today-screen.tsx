@@ -14,7 +14,7 @@ import { Money } from '@shops/data/money';
 import { hourBarsFromRows, redemptionRate } from '@shops/data/results';
 import { CountRow, HourBars } from '@shops/ui/charts';
 import { AsyncBody, Refreshable, SectionCard } from '@shops/ui/common';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { showBranchFilter } from './branch-filter-sheet';
 import { startTodayReload, type TodayReload } from './today-reload';
 import s from './today-screen.module.css';
@@ -111,7 +111,14 @@ export function TodayScreen() {
   );
 }
 
-function TodayContent({ summary, showBranches }: { summary: TodaySummary; showBranches: boolean }) {
+// Memoised: the tab shown again or a reload with the same figures draws nothing anew.
+const TodayContent = memo(function TodayContent({
+  summary,
+  showBranches,
+}: {
+  summary: TodaySummary;
+  showBranches: boolean;
+}) {
   const texts = useS();
   const lang = useLang();
   const nav = useNav();
@@ -205,7 +212,7 @@ function TodayContent({ summary, showBranches }: { summary: TodaySummary; showBr
       <div className={s.bottomSpace} />
     </div>
   );
-}
+});
 
 function NothingYet() {
   const texts = useS();
