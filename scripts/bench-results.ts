@@ -284,7 +284,8 @@ async function main(): Promise<void> {
         w.iqStop = true;
         return w.iqFrames;
       });
-      const after = frames.filter((f) => f >= at - 50);
+      // From the answer on: the frames before it belong to showing the tab, not to the reload.
+      const after = frames.filter((f) => f >= at);
       for (let i = 1; i < after.length; i++) gaps.push(after[i] - after[i - 1]);
     }
     const worst = Math.max(...gaps);
