@@ -4,7 +4,7 @@ import { IQColors, IQFormat, IQLocationChip, IQSectionHeader, IQStatBox, textSty
 import { ChartLineUpIcon } from '@phosphor-icons/react/dist/csr/ChartLineUp';
 import { CoinsIcon } from '@phosphor-icons/react/dist/csr/Coins';
 import { useConfig } from '@shops/core/data/config';
-import { useToday } from '@shops/core/data/today';
+import { todayKeys, useToday } from '@shops/core/data/today';
 import { useNav } from '@shops/core/router';
 import { Paths } from '@shops/core/routes';
 import { useLang, useServices } from '@shops/core/services-context';
@@ -14,7 +14,7 @@ import { Money } from '@shops/data/money';
 import { hourBarsFromRows, redemptionRate } from '@shops/data/results';
 import { CountRow, HourBars } from '@shops/ui/charts';
 import { AsyncBody, Refreshable, SectionCard } from '@shops/ui/common';
-import { memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { showBranchFilter } from './branch-filter-sheet';
 import { startTodayReload, type TodayReload } from './today-reload';
 import s from './today-screen.module.css';
@@ -53,22 +53,23 @@ export function TodayScreen() {
   // The record's branch list is made anew on each read: once per member record.
   const branches = useMemo(() => me?.branches ?? [], [me]);
   const [branchFilter, setBranchFilter] = useState<string | null>(null);
-  const today = useToday(branchFilter);
   const visible = useTabVisible();
   const several = branches.length > 1;
+  const { queryClient } = services;
 
-  // The periodic reload always reloads the summary of the current filter.
-  const refetch = useRef(today.refetch);
-  refetch.current = today.refetch;
+  // Reloads go by the key, so the frame of the screen is not drawn again when the figures come.
+  const filter = useRef(branchFilter);
+  filter.current = branchFilter;
+  const refresh = useCallback(
+    () => queryClient.refetchQueries({ queryKey: todayKeys.of(filter.current), exact: true }),
+    [queryClient],
+  );
   const reload = useRef<TodayReload | undefined>(undefined);
   useEffect(() => {
-    const r = startTodayReload({
-      lifecycle: services.platform.lifecycle,
-      reload: () => void refetch.current(),
-    });
+    const r = startTodayReload({ lifecycle: services.platform.lifecycle, reload: () => void refresh() });
     reload.current = r;
     return () => r.stop();
-  }, [services]);
+  }, [services, refresh]);
   useEffect(() => reload.current?.setVisible(visible), [visible]);
 
   const chooseBranch = async () => {
@@ -98,16 +99,22 @@ export function TodayScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <Refreshable onRefresh={() => today.refetch()}>
-        <AsyncBody
-          value={today}
-          onRetry={() => void today.refetch()}
-          builder={(summary) => (
-            <TodayContent summary={summary} showBranches={several && branchFilter === null} />
-          )}
-        />
+      <Refreshable onRefresh={refresh}>
+        <TodayBody branchFilter={branchFilter} showBranches={several && branchFilter === null} />
       </Refreshable>
     </IonPage>
+  );
+}
+
+/** The summary of the filter: the only part drawn again when new figures arrive. */
+function TodayBody({ branchFilter, showBranches }: { branchFilter: string | null; showBranches: boolean }) {
+  const today = useToday(branchFilter);
+  return (
+    <AsyncBody
+      value={today}
+      onRetry={() => void today.refetch()}
+      builder={(summary) => <TodayContent summary={summary} showBranches={showBranches} />}
+    />
   );
 }
 
