@@ -8,6 +8,8 @@ import { shopsAliases } from './aliases.ts';
 const apiTarget = process.env.IQ_API_TARGET ?? 'http://127.0.0.1:8787';
 const proxy = { '/api': { target: apiTarget, changeOrigin: true } };
 
+const ionicComponents = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
 export default defineConfig(({ command }) => {
@@ -22,6 +24,15 @@ export default defineConfig(({ command }) => {
     resolve: { alias: shopsAliases },
     server: { proxy },
     preview: { proxy },
-    build: { outDir: 'dist', emptyOutDir: true, rolldownOptions: { input } },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      rolldownOptions: {
+        input,
+        // Ionic's components declare themselves free of side effects in their own nested
+        // package.json, which the bundler does not read; without this all 91 stay in main.
+        treeshake: { moduleSideEffects: [{ test: ionicComponents, sideEffects: false }] },
+      },
+    },
   };
 });

@@ -1,25 +1,7 @@
-import { BarbellIcon } from '@phosphor-icons/react/dist/csr/Barbell';
-import { CakeIcon } from '@phosphor-icons/react/dist/csr/Cake';
-import { CarIcon } from '@phosphor-icons/react/dist/csr/Car';
-import { CoffeeIcon } from '@phosphor-icons/react/dist/csr/Coffee';
-import { DeviceMobileIcon } from '@phosphor-icons/react/dist/csr/DeviceMobile';
-import { FireIcon } from '@phosphor-icons/react/dist/csr/Fire';
-import { FirstAidIcon } from '@phosphor-icons/react/dist/csr/FirstAid';
-import { ForkKnifeIcon } from '@phosphor-icons/react/dist/csr/ForkKnife';
-import { GiftIcon } from '@phosphor-icons/react/dist/csr/Gift';
-import { GraduationCapIcon } from '@phosphor-icons/react/dist/csr/GraduationCap';
-import { HamburgerIcon } from '@phosphor-icons/react/dist/csr/Hamburger';
-import { IceCreamIcon } from '@phosphor-icons/react/dist/csr/IceCream';
-import { PizzaIcon } from '@phosphor-icons/react/dist/csr/Pizza';
-import { ScissorsIcon } from '@phosphor-icons/react/dist/csr/Scissors';
-import { ShoppingBagIcon } from '@phosphor-icons/react/dist/csr/ShoppingBag';
-import { ShoppingCartIcon } from '@phosphor-icons/react/dist/csr/ShoppingCart';
-import { SparkleIcon } from '@phosphor-icons/react/dist/csr/Sparkle';
-import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
-import { TShirtIcon } from '@phosphor-icons/react/dist/csr/TShirt';
-import { WrenchIcon } from '@phosphor-icons/react/dist/csr/Wrench';
-import type { Icon, IconProps } from '@phosphor-icons/react/dist/lib/types';
-import { forwardRef } from 'react';
+import IconBase from '@phosphor-icons/react/dist/lib/IconBase';
+import type { Icon, IconProps, IconWeight } from '@phosphor-icons/react/dist/lib/types';
+import { forwardRef, type ReactElement } from 'react';
+import { categoryGlyphs } from './category-glyphs';
 
 export type { Icon as IQIcon, IconProps as IQIconProps };
 
@@ -49,53 +31,41 @@ export const IQCategoryKeys = [
 
 export type IQCategoryKey = (typeof IQCategoryKeys)[number];
 
-/** The same glyph drawn in the filled weight unless the caller says otherwise. */
-function filled(glyph: Icon): Icon {
-  // biome-ignore lint/correctness/noComponentHookFactories: runs once per key at module load, so each glyph is stable
-  const F = forwardRef<SVGSVGElement, IconProps>((props, ref) => {
-    const Glyph = glyph;
-    return <Glyph ref={ref} weight="fill" {...props} />;
-  });
-  F.displayName = `${glyph.displayName ?? 'Icon'}Fill`;
-  return F;
+/**
+ * A category glyph drawn in one weight. Only the two weights the app draws are carried (the
+ * icon package's own components bring all six), so the first chunk stays small.
+ */
+function glyph(key: IQCategoryKey, weight: 'regular' | 'fill'): Icon {
+  const { name, [weight]: d } = categoryGlyphs[key];
+  const weights = new Map<IconWeight, ReactElement>([[weight, <path d={d} />]]);
+  // biome-ignore lint/correctness/noComponentHookFactories: runs once per key and weight (the tables are kept), so each glyph is stable
+  const G = forwardRef<SVGSVGElement, IconProps>((props, ref) => (
+    <IconBase ref={ref} {...props} weight={weight} weights={weights} />
+  ));
+  G.displayName = weight === 'fill' ? `${name}IconFill` : `${name}Icon`;
+  return G;
 }
 
-const regular: Record<IQCategoryKey, Icon> = {
-  'fork-knife': ForkKnifeIcon,
-  hamburger: HamburgerIcon,
-  fire: FireIcon,
-  cake: CakeIcon,
-  pizza: PizzaIcon,
-  coffee: CoffeeIcon,
-  'ice-cream': IceCreamIcon,
-  'shopping-bag': ShoppingBagIcon,
-  't-shirt': TShirtIcon,
-  'shopping-cart': ShoppingCartIcon,
-  'device-mobile': DeviceMobileIcon,
-  sparkle: SparkleIcon,
-  gift: GiftIcon,
-  wrench: WrenchIcon,
-  scissors: ScissorsIcon,
-  barbell: BarbellIcon,
-  car: CarIcon,
-  'first-aid': FirstAidIcon,
-  'graduation-cap': GraduationCapIcon,
-  tag: TagIcon,
-};
+function table(weight: 'regular' | 'fill'): Record<IQCategoryKey, Icon> {
+  return Object.fromEntries(IQCategoryKeys.map((k) => [k, glyph(k, weight)])) as Record<IQCategoryKey, Icon>;
+}
 
-const fill = Object.fromEntries(IQCategoryKeys.map((k) => [k, filled(regular[k])])) as Record<
-  IQCategoryKey,
-  Icon
->;
+// Built on first use: a module that only imports the barrel pays nothing for them.
+const tables: Partial<Record<'regular' | 'fill', Record<IQCategoryKey, Icon>>> = {};
+
+function tableOf(weight: 'regular' | 'fill'): Record<IQCategoryKey, Icon> {
+  const made = tables[weight] ?? table(weight);
+  tables[weight] = made;
+  return made;
+}
 
 function isKey(key: string | null | undefined): key is IQCategoryKey {
-  return key != null && Object.hasOwn(regular, key);
+  return key != null && Object.hasOwn(categoryGlyphs, key);
 }
 
 export const IQIcons = {
   /** The glyph of a category's icon key; unknown keys (matched case-sensitively) get the tag. */
   category(key: string | null | undefined, opts: { fill?: boolean } = {}): Icon {
-    const table = opts.fill ? fill : regular;
-    return table[isKey(key) ? key : 'tag'];
+    return tableOf(opts.fill ? 'fill' : 'regular')[isKey(key) ? key : 'tag'];
   },
 };

@@ -1,6 +1,10 @@
 import { type BackButtonEvent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter, IonReactRouter } from '@ionic/react-router';
 import { createAppExit } from '@shops/platform/app-exit';
+import { SplashScreen } from '@shops/screens/auth/splash-screen';
+import { WelcomeScreen } from '@shops/screens/auth/welcome-screen';
+import { ScanScreen } from '@shops/screens/scan/scan-screen';
+import { ShellScreen } from '@shops/screens/shell/shell-screen';
 import {
   type ComponentType,
   createContext,
@@ -21,17 +25,22 @@ import { useSession } from './session';
 
 export { type Nav, useNav } from './nav';
 
-/** Screens load on first use, so the first chunk holds only the frame and the start screens. */
+/** A screen loaded on first use, so the first chunk holds only the frame and the start screens. */
 function lazyScreen<M>(load: () => Promise<M>, name: keyof M & string) {
-  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
-  const preload = () => void load().catch(() => {});
-  return Object.assign(Screen, { preload });
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
 }
 
 /** The screens the router shows, by component name. */
 const lazyScreens = {
-  SplashScreen: lazyScreen(() => import('@shops/screens/auth/splash-screen'), 'SplashScreen'),
-  WelcomeScreen: lazyScreen(() => import('@shops/screens/auth/welcome-screen'), 'WelcomeScreen'),
+  // The first screens of a start are in the first chunk: a lazy one would wait for its own
+  // chunk and then for React's Suspense reveal throttle before it shows. Getters, because the
+  // shell imports this module too and may be evaluated first.
+  get SplashScreen() {
+    return SplashScreen;
+  },
+  get WelcomeScreen() {
+    return WelcomeScreen;
+  },
   PhoneScreen: lazyScreen(() => import('@shops/screens/auth/phone-screen'), 'PhoneScreen'),
   CodeScreen: lazyScreen(() => import('@shops/screens/auth/code-screen'), 'CodeScreen'),
   PickShopScreen: lazyScreen(() => import('@shops/screens/auth/pick-shop-screen'), 'PickShopScreen'),
@@ -40,8 +49,12 @@ const lazyScreens = {
   AgreementScreen: lazyScreen(() => import('@shops/screens/auth/agreement-screen'), 'AgreementScreen'),
   PickBranchScreen: lazyScreen(() => import('@shops/screens/auth/pick-branch-screen'), 'PickBranchScreen'),
   UpdateScreen: lazyScreen(() => import('@shops/screens/auth/update-screen'), 'UpdateScreen'),
-  ShellScreen: lazyScreen(() => import('@shops/screens/shell/shell-screen'), 'ShellScreen'),
-  ScanScreen: lazyScreen(() => import('@shops/screens/scan/scan-screen'), 'ScanScreen'),
+  get ShellScreen() {
+    return ShellScreen;
+  },
+  get ScanScreen() {
+    return ScanScreen;
+  },
   MoreScreen: lazyScreen(() => import('@shops/screens/more/more-screen'), 'MoreScreen'),
   SettingsScreen: lazyScreen(() => import('@shops/screens/more/settings-screen'), 'SettingsScreen'),
   BranchesScreen: lazyScreen(() => import('@shops/screens/more/branches-screen'), 'BranchesScreen'),
@@ -68,7 +81,7 @@ export type ScreenOverrides = Partial<Record<ScreenName, ComponentType>>;
 
 const ScreenOverridesContext = createContext<ScreenOverrides>({});
 
-/** The screen of a name: the one passed in, else the app's own, loaded on first use. */
+/** The screen of a name: the one passed in, else the app's own (most loaded on first use). */
 export function ScreenSlot({ name }: { name: ScreenName }) {
   const Screen = useContext(ScreenOverridesContext)[name] ?? lazyScreens[name];
   return <Screen />;
@@ -214,20 +227,6 @@ function PendingPush() {
   return null;
 }
 
-/** After the first frame, fetch the screens a start is likely to show next. */
-function Preload() {
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      for (const [, name] of beforeShell) lazyScreens[name].preload();
-      lazyScreens.ShellScreen.preload();
-      // The first tab after sign-in; its chunk should be there before the shell asks for it.
-      lazyScreens.ScanScreen.preload();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
-  return null;
-}
-
 function Outlet() {
   return (
     <IonRouterOutlet>
@@ -286,7 +285,6 @@ export function AppRouter({
       <Guard />
       <BackButton exit={exitApp} />
       <PendingPush />
-      <Preload />
       <Outlet />
     </ScreenOverridesContext.Provider>
   );
