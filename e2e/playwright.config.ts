@@ -24,5 +24,8 @@ export default defineConfig({
       args: [...chromiumArgs],
     },
     trace: 'retain-on-failure',
+    // The app's service worker would serve later loads from its cache and download every
+    // file at the first; only the test of the installed app lets it run.
+    serviceWorkers: 'block',
   },
 });

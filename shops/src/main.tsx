@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
+import { Capacitor } from '@capacitor/core';
 import { setIQHaptics } from '@iqvera/ui';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
@@ -11,11 +12,13 @@ import { ShopsApp, setupIonicOnce } from './app';
 import { applyDocumentLocale } from './core/document-locale';
 import { createServices, ServicesProvider } from './core/providers';
 import { createPlatform } from './platform';
+import { registerAppWorker } from './platform/app-worker';
 import { loadPreferences } from './platform/preferences';
 
 /** Start: portrait lock, preferences in memory, one container, then the root view. */
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
   const platform = createPlatform();
+  registerAppWorker(Capacitor.isNativePlatform());
   setupIonicOnce();
   await platform.orientation.lockPortrait();
   const prefs = await loadPreferences();
