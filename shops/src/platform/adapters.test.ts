@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createAppSettings } from './app-settings';
 import { type AppLifecycleState, webLifecycle } from './lifecycle';
 import { webOrientation } from './orientation';
 import { WebSecureStore } from './secure-store';
@@ -61,5 +62,20 @@ describe('webOrientation', () => {
 
   it('does nothing where the browser has no lock', async () => {
     await expect(webOrientation({}).lockPortrait()).resolves.toBeUndefined();
+  });
+});
+
+describe('createAppSettings', () => {
+  it('opens the page through the app plugin on the phone, and does nothing on the web', async () => {
+    const plugin = { open: vi.fn(async () => {}) };
+    await createAppSettings(true, plugin).open();
+    expect(plugin.open).toHaveBeenCalledTimes(1);
+    await createAppSettings(false, plugin).open();
+    expect(plugin.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal of the plugin reaches the caller', async () => {
+    const plugin = { open: vi.fn(async () => Promise.reject(new Error('no settings page'))) };
+    await expect(createAppSettings(true, plugin).open()).rejects.toThrow('no settings page');
   });
 });

@@ -6,3 +6,16 @@ export interface AppSettingsPluginLike {
 }
 
 export const AppSettings = registerPlugin<AppSettingsPluginLike>('AppSettings');
+
+/** The app's page in the phone's system settings (camera or location refused for good). */
+export interface AppSettingsAdapter {
+  /** Opens it; does nothing where there is no such page (a web page cannot open the browser's). */
+  open(): Promise<void>;
+}
+
+export function createAppSettings(
+  native: boolean,
+  plugin: AppSettingsPluginLike = AppSettings,
+): AppSettingsAdapter {
+  return native ? { open: () => plugin.open() } : { open: async () => {} };
+}

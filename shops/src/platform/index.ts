@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SecureStore } from '@iqvera/core';
+import { type AppSettingsAdapter, createAppSettings } from './app-settings';
 import { createQrCamera, type QrCamera } from './camera';
 import { type ClipboardAdapter, createClipboard } from './clipboard';
 import { createFiles, type FilesAdapter } from './files';
@@ -24,6 +25,8 @@ export interface PlatformAdapters {
   readonly files: FilesAdapter;
   readonly haptics: HapticsAdapter;
   readonly location: LocationAdapter;
+  /** The app's page in the system settings. */
+  readonly appSettings: AppSettingsAdapter;
   /** A new camera QR scanner (getUserMedia and a decoder worker on every platform). */
   readonly createQrCamera: () => QrCamera;
   /** Offer photos kept on the phone until they are uploaded. */
@@ -44,6 +47,7 @@ export function createPlatform(native = Capacitor.isNativePlatform()): PlatformA
     secureStore: createSecureStore(native),
     haptics: createHaptics(native),
     location: createLocation(native),
+    appSettings: createAppSettings(native),
     createQrCamera: () => createQrCamera(),
     photoFiles: createPhotoFiles(native),
     photoPicker: createPhotoPicker(native),

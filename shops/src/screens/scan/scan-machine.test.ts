@@ -3,14 +3,7 @@ import type { IQResultTone } from '@iqvera/ui';
 import { describeScan, type ScanCardModel } from '@shops/data/scan-result';
 import { lookupS } from '@shops/l10n/lookup';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  acceptedText,
-  cameraShouldRun,
-  initialScanState,
-  pendingKeepMs,
-  ScanMachine,
-  type ScanState,
-} from './scan-machine';
+import { acceptedText, initialScanState, pendingKeepMs, ScanMachine, type ScanState } from './scan-machine';
 
 const texts = lookupS('en');
 
@@ -39,7 +32,14 @@ interface Call {
 }
 
 /** A machine whose server answers only when the test says so. */
-function setup(options: { branch?: string | undefined; autoDismiss?: number; refreshFails?: boolean } = {}) {
+function setup(
+  options: {
+    branch?: string | undefined;
+    autoDismiss?: number;
+    refreshFails?: boolean;
+    report?: (error: unknown) => void;
+  } = {},
+) {
   const calls: Call[] = [];
   let keys = 0;
   const deps = {
@@ -56,6 +56,7 @@ function setup(options: { branch?: string | undefined; autoDismiss?: number; ref
     redeemed: vi.fn(),
     accessRemoved: vi.fn(),
     refreshMe: vi.fn(() => (options.refreshFails ? Promise.reject(new Error('offline')) : Promise.resolve())),
+    report: options.report,
   };
   const machine = new ScanMachine<ScanCardModel>(deps);
   /** Answers the latest request and lets the machine finish with it. */
@@ -98,15 +99,6 @@ describe('accepting a detection', () => {
     ['green frame after the quiet window', { bracket: 'success', quietUntil: now }, ['B'], 'B'],
   ])('%s', (_name, changes, detected, expected) => {
     expect(acceptedText(state(changes), detected, now)).toBe(expected);
-  });
-
-  it.each([
-    [true, true, true, true],
-    [false, true, true, false],
-    [true, false, true, false],
-    [true, true, false, false],
-  ])('camera runs when visible %s, foreground %s, intro seen %s: %s', (v, f, i, runs) => {
-    expect(cameraShouldRun(v, f, i)).toBe(runs);
   });
 
   it('one request at a time: detections while in flight are not sent', async () => {
@@ -184,14 +176,45 @@ describe('idempotency keys', () => {
     expect(machine.state.bracket).toBe('idle');
   });
 
-  it('a failure that is not a server answer counts as no connection', async () => {
+  it('a failure of server access that escapes as an exception counts as no connection', async () => {
     const { machine, calls } = setup();
     machine.detect('IQ-AB3D');
-    calls[0].fail(new TypeError('boom'));
+    calls[0].fail(new ApiException(503, 'server_error', ''));
     await vi.advanceTimersByTimeAsync(0);
     expect(machine.state.result?.kind).toBe('unknown');
     expect(machine.state.lastOffline).toBe(true);
     expect(machine.state.bracket).toBe('offline');
+  });
+
+  it('a fault of the app itself is reported, not shown as "No connection"', async () => {
+    const report = vi.fn();
+    const { machine, calls, deps } = setup({ report });
+    machine.detect('IQ-AB3D');
+    const bug = new TypeError("Cannot read properties of undefined (reading 'map')");
+    calls[0].fail(bug);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(report).toHaveBeenCalledWith(bug);
+    expect(machine.state.result).toBeUndefined();
+    expect(machine.state).toMatchObject({ busy: false, bracket: 'idle', lastOffline: false });
+    expect(deps.feedback).not.toHaveBeenCalled();
+    // The key is kept (the server may have redeemed), and the same code is quiet for a moment.
+    expect(machine.pending.get('code:IQ-AB3D')?.key).toBe('key-1');
+    expect(machine.detect('IQ-AB3D')).toBe(false);
+    await vi.advanceTimersByTimeAsync(2001);
+    expect(machine.detect('IQ-AB3D')).toBe(true);
+    expect(calls[1].key).toBe('key-1');
+  });
+
+  it('a fault while building the card is reported too, and the screen is not left busy', async () => {
+    const report = vi.fn();
+    const { machine, deps, answer } = setup({ report });
+    deps.describe = () => {
+      throw new RangeError('bad card');
+    };
+    machine.detect('IQ-AB3D');
+    await answer(redeemed());
+    expect(report).toHaveBeenCalledWith(expect.any(RangeError));
+    expect(machine.state).toMatchObject({ busy: false, bracket: 'idle', result: undefined });
   });
 
   it('different coupons keep separate keys', async () => {

@@ -72,11 +72,6 @@ export function acceptedText(state: ScanState, texts: readonly string[], now: nu
   return text;
 }
 
-/** The camera runs only while the tab is shown, the app is in front and the intro was seen. */
-export function cameraShouldRun(visible: boolean, foreground: boolean, introSeen: boolean): boolean {
-  return visible && foreground && introSeen;
-}
-
 const toneBracket: Record<IQResultTone, BracketState> = {
   success: 'success',
   warning: 'warning',
@@ -106,6 +101,13 @@ export interface ScanMachineDeps<C extends ScanCardLike> {
   accessRemoved(): void;
   refreshMe(): Promise<unknown>;
   now?(): number;
+  /** Where a fault of the app's own code goes; by default the page's error reporting. */
+  report?(error: unknown): void;
+}
+
+function reportFault(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else console.error(error);
 }
 
 type Listener = () => void;
@@ -197,12 +199,33 @@ export class ScanMachine<C extends ScanCardLike = ScanCardLike> {
     this.pendingKeys.set(reqKey, attempt);
     this.set({ lastRequest: request, busy: true, bracket: 'inFlight' });
 
-    let outcome: ScanOutcome;
     try {
-      outcome = await this.deps.send(request, branchId, attempt.key);
-    } catch {
-      outcome = offlineOutcome();
+      await this.finish(reqKey, await this.send(request, branchId, attempt.key));
+    } catch (error) {
+      // A bug, not a lost answer: no "No connection" card for it. The key stays, in case
+      // the server did redeem; the same code is quiet for a moment so it cannot loop.
+      if (this.current.busy) {
+        this.set({
+          busy: false,
+          bracket: this.current.lastOffline ? 'offline' : 'idle',
+          quietUntil: this.now() + quietMs,
+        });
+      }
+      (this.deps.report ?? reportFault)(error);
     }
+  }
+
+  /** The outcome of one call; only a failure of server access counts as no answer. */
+  private async send(request: ScanRequest, branchId: string, key: string): Promise<ScanOutcome> {
+    try {
+      return await this.deps.send(request, branchId, key);
+    } catch (error) {
+      if (error instanceof ApiException) return offlineOutcome();
+      throw error;
+    }
+  }
+
+  private async finish(reqKey: string, outcome: ScanOutcome): Promise<void> {
     if (this.disposed) return;
     const card = this.deps.describe(outcome);
     const unknown = card.kind === 'unknown';

@@ -144,7 +144,7 @@ async function renderScan(options: Setup = {}) {
     platform: {
       createQrCamera: () => camera as unknown as QrCamera,
       lifecycle: lifecycle.adapter,
-      location: { openAppSettings } as unknown as AppServices['platform']['location'],
+      appSettings: { open: openAppSettings },
     },
   });
   await vi.waitFor(() => expect(services.session.getState().session.phase).toBe('signedOut'));

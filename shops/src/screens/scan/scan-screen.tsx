@@ -10,7 +10,6 @@ import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import { ScanRequest } from '@shops/data/coupon-code';
 import { describeScan, type ScanCardModel } from '@shops/data/scan-result';
-import { CameraError, type CameraErrorKind, type QrCamera, type TorchState } from '@shops/platform/camera';
 import { RecentPanel } from '@shops/screens/redemptions/redemption-tile';
 import { useIsMounted } from '@shops/ui/common';
 import { showBranchPicker } from '@shops/ui/pickers';
@@ -26,12 +25,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { CameraController, type CameraViewState } from './camera-controller';
 import { CameraErrorView, CameraIntro } from './camera-views';
 import { showManualCodeSheet } from './manual-code-sheet';
 import { ResultOverlay, type ResultTexts } from './result-overlay';
-import { cameraShouldRun, initialScanState, ScanMachine, type ScanState } from './scan-machine';
+import { initialScanState, ScanMachine, type ScanState } from './scan-machine';
 import css from './scan-screen.module.css';
-import { bracketLabel, branchChipText, windowFractions } from './scan-view';
+import { bracketLabel, branchChipText } from './scan-view';
 import { useKeyBurst } from './use-key-burst';
 
 /** The scan tab is visible while it is the current location; outside a router it always is. */
@@ -139,11 +139,7 @@ const Recent = memo(function Recent({ machine }: { machine: Machine | null }) {
   return <RecentPanel open={open} onToggle={onToggle} />;
 });
 
-interface CameraView {
-  running: boolean;
-  torch: TorchState;
-  error?: CameraErrorKind;
-}
+const cameraIdle: CameraViewState = { running: false, torch: 'unavailable', error: undefined };
 
 /** The tab on which cashiers redeem coupons: camera, manual code and handheld scanner. */
 export function ScanScreen() {
@@ -162,9 +158,9 @@ export function ScanScreen() {
   live.current = { texts, lang, config, session };
 
   const [machine, setMachine] = useState<ScanMachine<ScanCardModel> | null>(null);
-  const [cam, setCam] = useState<CameraView>({ running: false, torch: 'unavailable' });
+  const [camera, setCamera] = useState<CameraController | null>(null);
+  const cam = useSyncExternalStore(camera?.subscribe ?? noSubscribe, () => camera?.getState() ?? cameraIdle);
   const tabShown = useScanSlice(machine, (s) => s.visible);
-  const foreground = useScanSlice(machine, (s) => s.foreground);
 
   const setModal = useCallback((open: boolean) => machine?.setModalOpen(open), [machine]);
 
@@ -183,7 +179,8 @@ export function ScanScreen() {
   const chooseBranchRef = useRef(chooseBranch);
   chooseBranchRef.current = chooseBranch;
 
-  // One machine per mounted screen; created in an effect so a remount gets a fresh one.
+  // One machine and one camera controller per mounted screen; created in an effect so a
+  // remount gets fresh ones.
   useEffect(() => {
     const m = new ScanMachine<ScanCardModel>({
       branchId: () => services.session.getState().session.branch?.id,
@@ -204,32 +201,27 @@ export function ScanScreen() {
       accessRemoved: () => void services.sessionHooks.accessRemoved().catch(() => {}),
       refreshMe: () => services.session.getState().refreshMe(),
     });
-    setMachine(m);
-    void services.scanFeedback.warmUp().catch(() => {});
-    const unlisten = services.platform.lifecycle.listen((st) => {
-      m.setForeground(st === 'resumed');
-      // Coming back to the app (say from its settings page, where the camera may now be
-      // allowed) tries a camera that had failed once more.
-      if (st === 'resumed') setCam((prev) => (prev.error ? { running: false, torch: 'unavailable' } : prev));
+    const c = new CameraController({
+      machine: m,
+      createCamera: () => services.platform.createQrCamera(),
+      onDetect: (text) => void m.detect(text),
     });
+    setMachine(m);
+    setCamera(c);
+    void services.scanFeedback.warmUp().catch(() => {});
+    const unlisten = services.platform.lifecycle.listen((st) => m.setForeground(st === 'resumed'));
     return () => {
       unlisten();
+      c.dispose();
       m.dispose();
     };
   }, [services, redeem]);
 
   useEffect(() => machine?.setVisible(visible), [machine, visible]);
 
-  // Stable for the camera, whose start is idempotent and may keep the first callback it got.
-  const machineRef = useRef(machine);
-  machineRef.current = machine;
-  const onDetect = useCallback((text: string) => void machineRef.current?.detect(text), []);
-
-  // ---- camera
+  // ---- camera: the controller owns it; the screen hands it the element, the size and the intro
   const root = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
-  const camera = useRef<QrCamera | null>(null);
-  const queue = useRef<Promise<unknown>>(Promise.resolve());
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   useLayoutEffect(() => {
@@ -243,86 +235,14 @@ export function ScanScreen() {
   }, []);
 
   const rect = scanWindowRect(size.width, size.height);
-  const geometry = useRef({ rect, size });
-  geometry.current = { rect, size };
 
-  const shouldRun = cameraShouldRun(tabShown, foreground, introSeen) && size.width > 0;
+  useLayoutEffect(() => {
+    camera?.setIntroSeen(introSeen);
+    camera?.attach(introSeen ? video.current : null);
+  }, [camera, introSeen]);
+  useEffect(() => camera?.setSize(size.width, size.height), [camera, size]);
+
   const cameraError = cam.error;
-
-  useEffect(() => {
-    const el = video.current;
-    if (!el || !machine) return;
-    if (!camera.current && shouldRun) camera.current = services.platform.createQrCamera();
-    const c = camera.current;
-    if (!c) return;
-    // Starts and stops one after the other: a quick hide-and-show must not leave two streams.
-    if (shouldRun && !cameraError) {
-      queue.current = queue.current.then(async () => {
-        const { rect: r, size: s } = geometry.current;
-        try {
-          await c.start(el, windowFractions(r, s.width, s.height), onDetect);
-          if (isMounted()) setCam({ running: true, torch: c.torch() });
-        } catch (error) {
-          const kind = error instanceof CameraError ? error.kind : 'failed';
-          if (isMounted()) setCam({ running: false, torch: 'unavailable', error: kind });
-        }
-      });
-    } else {
-      queue.current = queue.current.then(async () => {
-        await c.stop().catch(() => {});
-        if (isMounted()) setCam((prev) => ({ ...prev, running: false }));
-      });
-    }
-  }, [shouldRun, cameraError, machine, services, isMounted, onDetect]);
-
-  // A new screen size moves the window: a running camera is given the new one (start is
-  // idempotent and only takes the window then). Never a start for a camera that should not run.
-  const runNow = useRef(false);
-  runNow.current = shouldRun && cam.running && !cameraError;
-  const { width: screenWidth, height: screenHeight } = size;
-  useEffect(() => {
-    const c = camera.current;
-    const el = video.current;
-    if (!c || !el || !runNow.current || screenWidth === 0) return;
-    const win = windowFractions(scanWindowRect(screenWidth, screenHeight), screenWidth, screenHeight);
-    queue.current = queue.current.then(async () => {
-      if (runNow.current) await c.start(el, win, onDetect).catch(() => {});
-    });
-  }, [screenWidth, screenHeight, onDetect]);
-
-  // Decoding stops while a request is out or a card is up: no detection is taken then anyway.
-  useEffect(() => {
-    if (!machine) return;
-    const sync = () => {
-      const st = machine.getState();
-      camera.current?.setPaused?.(st.busy || st.result !== undefined);
-    };
-    sync();
-    return machine.subscribe(sync);
-  }, [machine]);
-
-  useEffect(
-    () => () => {
-      const c = camera.current;
-      camera.current = null;
-      if (c) queue.current = queue.current.then(() => c.stop()).catch(() => {});
-    },
-    [],
-  );
-
-  const toggleTorch = async () => {
-    const c = camera.current;
-    if (!c || !cam.running) return;
-    try {
-      const torch = await c.setTorch(cam.torch !== 'on');
-      if (isMounted()) setCam((prev) => ({ ...prev, torch }));
-    } catch {
-      // A torch that will not switch is not worth a message.
-    }
-  };
-
-  // Clearing the error lets the camera effect start it again.
-  const retryCamera = () => setCam({ running: false, torch: 'unavailable' });
 
   // ---- manual code and handheld scanner
   const openManual = useCallback(async () => {
@@ -350,8 +270,8 @@ export function ScanScreen() {
                   denied={cameraError === 'permissionDenied'}
                   texts={texts}
                   onManual={() => void openManual()}
-                  onSettings={() => void services.platform.location.openAppSettings().catch(() => {})}
-                  onRetry={retryCamera}
+                  onSettings={() => void services.platform.appSettings.open().catch(() => {})}
+                  onRetry={() => camera?.retry()}
                 />
               ) : null}
               <BracketView
@@ -379,7 +299,7 @@ export function ScanScreen() {
                     aria-label={texts.scanTorch}
                     aria-pressed={cam.torch === 'on'}
                     disabled={!cam.running}
-                    onClick={() => void toggleTorch()}
+                    onClick={() => void camera?.toggleTorch()}
                   >
                     <FlashlightIcon
                       size={24}
