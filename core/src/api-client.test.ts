@@ -1,3 +1,4 @@
+import { HEADER_NAMES, REFRESH_CODES } from '@iqvera/api-words';
 import {
   fail,
   headerNames,
@@ -28,15 +29,7 @@ function header(req: Recorded, name: string): string | undefined {
   return Array.isArray(v) ? v.join(',') : v;
 }
 
-const ORDER = [
-  'Accept-Language',
-  'X-App',
-  'X-App-Version',
-  'X-Platform',
-  'X-Install-Id',
-  'Authorization',
-  'Idempotency-Key',
-];
+const ORDER: readonly string[] = HEADER_NAMES;
 
 describe('headers', () => {
   it('sends the standard headers in order, with the token and the idempotency key', async () => {
@@ -315,22 +308,19 @@ describe('token refresh', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it.each(['token_expired', 'token_invalid', 'unauthenticated'])(
-    'refreshes once on %s and repeats',
-    async (code) => {
-      tokenServer({ expiredCode: code });
-      const r = rig(server.host);
-      await r.store.save('acc-old', 'ref-old');
-      const result = await r.client.get('/merchant/me');
-      expect(result.map).toEqual({ path: '/api/v1/merchant/me' });
-      const [refresh] = server.to('/merchant/auth/refresh');
-      expect(jsonOf(refresh)).toEqual({ refresh: 'ref-old' });
-      expect(header(refresh, 'Authorization')).toBeUndefined();
-      expect(header(refresh, 'X-App')).toBe('shops');
-      expect(await r.store.access()).toBe('acc-new');
-      expect(r.secure.values.get('shops.refresh')).toBe('ref-new');
-    },
-  );
+  it.each(REFRESH_CODES)('refreshes once on %s and repeats', async (code) => {
+    tokenServer({ expiredCode: code });
+    const r = rig(server.host);
+    await r.store.save('acc-old', 'ref-old');
+    const result = await r.client.get('/merchant/me');
+    expect(result.map).toEqual({ path: '/api/v1/merchant/me' });
+    const [refresh] = server.to('/merchant/auth/refresh');
+    expect(jsonOf(refresh)).toEqual({ refresh: 'ref-old' });
+    expect(header(refresh, 'Authorization')).toBeUndefined();
+    expect(header(refresh, 'X-App')).toBe('shops');
+    expect(await r.store.access()).toBe('acc-new');
+    expect(r.secure.values.get('shops.refresh')).toBe('ref-new');
+  });
 
   it('shares one refresh between parallel calls and repeats each once', async () => {
     const pending: Array<() => void> = [];

@@ -1,13 +1,13 @@
+import { APP_ID, APP_VERSION, type ErrorCode, Header, REFRESH_CODES } from '@iqvera/api-words';
 import { isJsonObject, type Json, type JsonObject } from './json';
 import type { SessionStore } from './session-store';
 import { uuidV4 } from './uuid';
 
-export const APP_ID = 'shops';
-export const APP_VERSION = '1.1.1';
+export { APP_ID, APP_VERSION } from '@iqvera/api-words';
 export const API_PREFIX = '/api/v1';
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 12_000;
-const REFRESH_CODES = new Set(['token_expired', 'token_invalid', 'unauthenticated']);
+const refreshCodes: ReadonlySet<string> = new Set(REFRESH_CODES);
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
@@ -32,6 +32,11 @@ export class ApiException extends Error {
   get result(): string | undefined {
     const r = this.details.result;
     return typeof r === 'string' ? r : undefined;
+  }
+
+  /** Whether the server's code is `code`, one of the API's known words (a typo does not compile). */
+  is(code: ErrorCode): boolean {
+    return this.code === code;
   }
 
   override toString(): string {
@@ -211,17 +216,17 @@ export class ApiClient {
   /** The standard headers, in the order the server expects them. */
   async headers(auth: boolean, idempotencyKey?: string, language?: string): Promise<HeaderList> {
     const list: HeaderList = [
-      ['Accept-Language', language ?? this.language()],
-      ['X-App', APP_ID],
-      ['X-App-Version', APP_VERSION],
-      ['X-Platform', this.platform],
-      ['X-Install-Id', await this.store.installId()],
+      [Header.language, language ?? this.language()],
+      [Header.app, APP_ID],
+      [Header.appVersion, APP_VERSION],
+      [Header.platform, this.platform],
+      [Header.installId, await this.store.installId()],
     ];
     if (auth) {
       const token = await this.store.access();
-      if (token) list.push(['Authorization', `Bearer ${token}`]);
+      if (token) list.push([Header.authorization, `Bearer ${token}`]);
     }
-    if (idempotencyKey !== undefined) list.push(['Idempotency-Key', idempotencyKey]);
+    if (idempotencyKey !== undefined) list.push([Header.idempotencyKey, idempotencyKey]);
     return list;
   }
 
@@ -294,7 +299,7 @@ export class ApiClient {
 
     const error = ApiException.fromBody(status, decodeJson(contentType, bytes));
     if (status === 426) this.onUpgrade(error.details, error.message);
-    if (status === 401 && args.auth && !retried && REFRESH_CODES.has(error.code)) {
+    if (status === 401 && args.auth && !retried && refreshCodes.has(error.code)) {
       if (await this.refreshSession()) return this.exchange(method, path, args, true);
     }
     throw error;

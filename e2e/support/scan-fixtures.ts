@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { APP_ID, APP_VERSION, Header } from '@iqvera/api-words';
 import { chromiumArgs, chromiumPath } from '@iqvera/testing/chromium';
 import { type FaultProxy, startFaultProxy } from '@iqvera/testing/fault-proxy';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
@@ -11,10 +12,10 @@ import { type RunningServer, startServer } from './servers';
 export const REDEEM_CODE = '/api/v1/merchant/redeem-code';
 export const SCAN = '/api/v1/merchant/scan';
 const APP_HEADERS = {
-  'x-app': 'shops',
-  'x-app-version': '1.1.1',
-  'x-platform': 'android',
-  'x-install-id': 'e2e',
+  [Header.app]: APP_ID,
+  [Header.appVersion]: APP_VERSION,
+  [Header.platform]: 'android',
+  [Header.installId]: 'e2e',
 };
 
 // Seeded offers of the demo shops, as the cashier of Maya's Café (Al-Hamra only) meets them.

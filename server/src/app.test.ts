@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { HEADER_NAMES } from '@iqvera/api-words';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import { testConfig } from './config.js';
@@ -117,24 +118,13 @@ describe('app headers', () => {
       headers: {
         origin: 'http://localhost:5173',
         'access-control-request-method': 'GET',
-        'access-control-request-headers':
-          'authorization,x-app,x-app-version,x-platform,x-install-id,idempotency-key',
+        'access-control-request-headers': HEADER_NAMES.join(',').toLowerCase(),
       },
     });
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
-    for (const h of [
-      'authorization',
-      'x-app',
-      'x-app-version',
-      'x-platform',
-      'x-install-id',
-      'idempotency-key',
-      'accept-language',
-    ]) {
-      expect(allowed).toContain(h);
-    }
+    for (const h of HEADER_NAMES) expect(allowed).toContain(h.toLowerCase());
   });
 });
 

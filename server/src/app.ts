@@ -3,6 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { APP_ID, HEADER_NAMES, Header } from '@iqvera/api-words';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { type Db, openDb } from './db.js';
@@ -32,16 +33,7 @@ import { seedHistory } from './seed-history.js';
 
 export const API_PREFIX = '/api/v1';
 
-export const ALLOWED_HEADERS = [
-  'Accept-Language',
-  'X-App',
-  'X-App-Version',
-  'X-Platform',
-  'X-Install-Id',
-  'Authorization',
-  'Idempotency-Key',
-  'Content-Type',
-];
+export const ALLOWED_HEADERS = [...HEADER_NAMES, 'Content-Type'];
 
 /** One area of the API: its routes, registered under the API prefix. */
 export type AreaRoutes = (app: FastifyInstance, ctx: Ctx) => void;
@@ -150,9 +142,9 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     if (req.method === 'OPTIONS' || !isApi(req.url)) return;
     // Sandbox callers (scripts, end-to-end tests) are not the app.
     if (req.url.startsWith(`${API_PREFIX}${SANDBOX_PREFIX}/`)) return;
-    if (req.headers['x-app'] !== 'shops') throw new ApiError(400, 'unknown_app');
+    if (req.headers[Header.app.toLowerCase()] !== APP_ID) throw new ApiError(400, 'unknown_app');
     const path = req.url.split('?')[0];
-    const version = req.headers['x-app-version'];
+    const version = req.headers[Header.appVersion.toLowerCase()];
     if (
       typeof version === 'string' &&
       !UPGRADE_EXEMPT.has(path) &&

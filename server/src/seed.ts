@@ -1,33 +1,13 @@
+import { CATEGORY_ICONS, type CategoryIcon } from '@iqvera/api-words';
 import type { Db } from './db.js';
 import { type CouponStatus, mintCoupon } from './domain/coupons.js';
 import { addNotice, type NewNotice } from './domain/notifications.js';
 import { standardWeek, type WeekHoursJson } from './domain/records.js';
 
 /** The icon keys the app can draw; categories use no others. */
-export const CATEGORY_ICONS = [
-  'fork-knife',
-  'hamburger',
-  'fire',
-  'cake',
-  'pizza',
-  'coffee',
-  'ice-cream',
-  'shopping-bag',
-  't-shirt',
-  'shopping-cart',
-  'device-mobile',
-  'sparkle',
-  'gift',
-  'wrench',
-  'scissors',
-  'barbell',
-  'car',
-  'first-aid',
-  'graduation-cap',
-  'tag',
-] as const;
+export { CATEGORY_ICONS };
 
-type Icon = (typeof CATEGORY_ICONS)[number];
+type Icon = CategoryIcon;
 type Cat = [id: string, icon: Icon, ar: string, en: string];
 
 const CATEGORIES: [Cat, Cat[]][] = [

@@ -1,3 +1,4 @@
+import { APP_ID, APP_VERSION } from '@iqvera/api-words';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { type ServerConfig, testConfig } from './config.js';
@@ -45,8 +46,8 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
   const call: TestServer['call'] = async (method, url, options = {}) => {
     const headers: Record<string, string> = {
       'accept-language': options.lang ?? 'en',
-      'x-app': 'shops',
-      'x-app-version': '1.1.1',
+      'x-app': APP_ID,
+      'x-app-version': APP_VERSION,
       'x-platform': 'android',
       'x-install-id': 'install-1',
       ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),

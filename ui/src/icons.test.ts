@@ -1,11 +1,12 @@
+import { CATEGORY_ICONS } from '@iqvera/api-words';
 import { describe, expect, it } from 'vitest';
-import { IQCategoryKeys, IQIcons } from './icons';
+import { IQIcons } from './icons';
 
 describe('IQIcons.category', () => {
   it('has a distinct glyph for each of the twenty keys, in both weights', () => {
-    expect(IQCategoryKeys).toHaveLength(20);
+    expect(CATEGORY_ICONS).toHaveLength(20);
     for (const fill of [false, true]) {
-      const glyphs = new Set(IQCategoryKeys.map((k) => IQIcons.category(k, { fill })));
+      const glyphs = new Set(CATEGORY_ICONS.map((k) => IQIcons.category(k, { fill })));
       expect(glyphs.size).toBe(20);
     }
   });

@@ -1,3 +1,4 @@
+import { CATEGORY_ICONS, type CategoryIcon } from '@iqvera/api-words';
 import IconBase from '@phosphor-icons/react/dist/lib/IconBase';
 import type { Icon, IconProps, IconWeight } from '@phosphor-icons/react/dist/lib/types';
 import { forwardRef, type ReactElement } from 'react';
@@ -5,31 +6,10 @@ import { categoryGlyphs } from './category-glyphs';
 
 export type { Icon as IQIcon, IconProps as IQIconProps };
 
-/** The category keys the server uses, in their fixed order. */
-export const IQCategoryKeys = [
-  'fork-knife',
-  'hamburger',
-  'fire',
-  'cake',
-  'pizza',
-  'coffee',
-  'ice-cream',
-  'shopping-bag',
-  't-shirt',
-  'shopping-cart',
-  'device-mobile',
-  'sparkle',
-  'gift',
-  'wrench',
-  'scissors',
-  'barbell',
-  'car',
-  'first-aid',
-  'graduation-cap',
-  'tag',
-] as const;
+/** The category keys the server uses, in their fixed order (the API's shared list). */
+export const IQCategoryKeys = CATEGORY_ICONS;
 
-export type IQCategoryKey = (typeof IQCategoryKeys)[number];
+export type IQCategoryKey = CategoryIcon;
 
 /**
  * A category glyph drawn in one weight. Only the two weights the app draws are carried (the

@@ -1,3 +1,4 @@
+import type { ServerErrorCode } from '@iqvera/api-words';
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { type Lang, lang, type Text } from './i18n.js';
@@ -21,7 +22,7 @@ export function ok<T>(data: T, meta: Record<string, unknown> = {}): Envelope<T> 
 export class ApiError extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ServerErrorCode,
     readonly text?: Text,
     readonly details: Record<string, unknown> = {},
   ) {

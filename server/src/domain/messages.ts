@@ -1,7 +1,8 @@
+import type { ServerErrorCode } from '@iqvera/api-words';
 import type { Text } from './i18n.js';
 
 /** The message of every error code the server answers with. */
-export const errorMessages: Record<string, Text> = {
+export const errorMessages: Record<ServerErrorCode, Text> = {
   not_found: { en: 'Not found.', ar: 'غير موجود.' },
   bad_request: { en: 'The request could not be read.', ar: 'تعذّرت قراءة الطلب.' },
   payload_too_large: { en: 'The request is too large.', ar: 'الطلب كبير جداً.' },
@@ -110,6 +111,11 @@ export const errorMessages: Record<string, Text> = {
   image_type: {
     en: 'The photo must be a JPEG, PNG or WebP picture.',
     ar: 'يجب أن تكون الصورة بصيغة JPEG أو PNG أو WebP.',
+  },
+  link_invalid: { en: 'This link is not valid.', ar: 'هذا الرابط غير صالح.' },
+  link_expired: {
+    en: 'This link has expired. Open the PDF again from the app.',
+    ar: 'انتهت صلاحية هذا الرابط. افتح الملف مجدداً من التطبيق.',
   },
   server_error: { en: 'Something went wrong. Please try again.', ar: 'حدث خطأ. حاول مرة أخرى.' },
 };

@@ -1,3 +1,4 @@
+import type { ServerErrorCode } from '@iqvera/api-words';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from './context.js';
@@ -389,7 +390,7 @@ function rowOf(ctx: Ctx, member: Member, id: string): OfferDbRow {
 function refuseFields(
   req: FastifyRequest,
   fields: Record<string, keyof typeof offerFieldTexts>,
-  code = 'validation_error',
+  code: ServerErrorCode = 'validation_error',
 ) {
   const language = lang(req);
   const out: Record<string, string> = {};

@@ -1,3 +1,4 @@
+import type { ServerErrorCode } from '@iqvera/api-words';
 import type { Ctx } from './context.js';
 import { type Lang, localName } from './i18n.js';
 
@@ -211,7 +212,7 @@ export function agreementsOf(
 }
 
 /** Why the shop may not publish now, or undefined when it may. */
-export function publishBlock(merchant: MerchantRow, hasAgreement: boolean): string | undefined {
+export function publishBlock(merchant: MerchantRow, hasAgreement: boolean): ServerErrorCode | undefined {
   if (merchant.status === 'suspended' || merchant.billing_status === 'suspended') return 'merchant_suspended';
   if (merchant.status !== 'active') return 'merchant_not_approved';
   if (!hasAgreement) return 'agreement_required';

@@ -1,3 +1,4 @@
+import type { ResultCode, ServerErrorCode } from '@iqvera/api-words';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from './context.js';
@@ -18,22 +19,11 @@ import { agreementsOf, iso } from './records.js';
 import { hashToken, newId } from './tokens.js';
 
 /** The refusal results the app tells apart. */
-export type ScanResult =
-  | 'ALREADY_USED'
-  | 'EXPIRED'
-  | 'CANCELLED'
-  | 'VOIDED'
-  | 'NOT_YET_VALID'
-  | 'WRONG_BRANCH'
-  | 'WRONG_MERCHANT'
-  | 'BRANCH_NOT_ALLOWED'
-  | 'OFFER_PAUSED'
-  | 'INVALID'
-  | 'NOT_FOUND';
+export type ScanResult = ResultCode;
 
 function refusal(
   status: number,
-  code: string,
+  code: ServerErrorCode,
   result: ScanResult,
   details: Record<string, unknown> = {},
 ): ApiError {

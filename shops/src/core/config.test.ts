@@ -1,6 +1,7 @@
 import { ApiException, AppConfig, Category, JsonCache, MemoryPreferenceStore } from '@iqvera/core';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  appVersion,
   type ConfigDeps,
   configCacheKey,
   createUpgradeController,
@@ -25,7 +26,12 @@ describe('versionLess against the app version 1.1.1', () => {
     ['0.9.99', false],
     ['1.1.x', false],
   ])('minimum %j gives %s', (min, expected) => {
-    expect(versionLess(min)).toBe(expected);
+    expect(versionLess(appVersion, min)).toBe(expected);
+  });
+
+  it('takes the version first and the minimum second, like the server', () => {
+    expect(versionLess('1.9.0', '1.10.0')).toBe(true);
+    expect(versionLess('1.10.0', '1.9.0')).toBe(false);
   });
 });
 

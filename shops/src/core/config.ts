@@ -1,3 +1,4 @@
+import { APP_VERSION } from '@iqvera/api-words';
 import {
   ApiException,
   AppConfig,
@@ -9,7 +10,8 @@ import {
 import type { Locale } from '@shops/l10n/texts';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-export const appVersion = '1.1.1';
+/** This app's version, as it goes with every request. */
+export const appVersion = APP_VERSION;
 
 export interface UpgradeState {
   /** undefined: the version is accepted; "": update needed, no address; else the package address. */
@@ -38,12 +40,15 @@ function versionParts(version: string): number[] {
   });
 }
 
-/** True when this app's version is lower than `min`; three numeric positions, build suffix ignored. */
-export function versionLess(min: string, version: string = appVersion): boolean {
+/**
+ * True when `version` is lower than `minimum`: three numeric positions, build suffix ignored.
+ * The arguments come in the server's order (version, minimum).
+ */
+export function versionLess(version: string, minimum: string): boolean {
   const app = versionParts(version);
-  const minimum = versionParts(min);
+  const min = versionParts(minimum);
   for (let i = 0; i < 3; i++) {
-    if (app[i] !== minimum[i]) return app[i] < minimum[i];
+    if (app[i] !== min[i]) return app[i] < min[i];
   }
   return false;
 }
@@ -93,7 +98,7 @@ export async function fetchConfig(deps: ConfigDeps, lang: Locale): Promise<AppCo
   } catch {
     // Losing the offline copy must not lose the configuration we just received.
   }
-  if (versionLess(config.minVersion)) deps.upgrade.getState().require(config.apkUrl);
+  if (versionLess(appVersion, config.minVersion)) deps.upgrade.getState().require(config.apkUrl);
   return config;
 }
 

@@ -223,7 +223,7 @@ function createSessionStore(deps: SessionDeps, restoring: () => void): SessionCo
             else setSession(Session.signedOut('offline'));
             return;
           }
-          await drop(error.code === 'membership_inactive' ? 'access_removed' : 'session_expired');
+          await drop(error.is('membership_inactive') ? 'access_removed' : 'session_expired');
           return;
         }
         // Anything else (an answer of a shape we cannot use) cannot be trusted to recover on

@@ -1,3 +1,4 @@
+import { RESULT_CODES, type ResultCode } from '@iqvera/api-words';
 import { ApiException, type JsonObject, Redemption, ScanOutcome } from '@iqvera/core';
 import { ar } from '@shops/l10n/ar';
 import { en } from '@shops/l10n/en';
@@ -27,23 +28,34 @@ const record = (json: JsonObject = {}) =>
     ...json,
   });
 
+/** What each of the server's result codes means to the screen; typed so a new code must be added. */
+const kindOfResult: Record<ResultCode, ScanKind> = {
+  ALREADY_USED: ScanKind.alreadyUsed,
+  EXPIRED: ScanKind.expired,
+  CANCELLED: ScanKind.cancelled,
+  VOIDED: ScanKind.voided,
+  NOT_YET_VALID: ScanKind.notYetValid,
+  WRONG_BRANCH: ScanKind.wrongBranch,
+  WRONG_MERCHANT: ScanKind.wrongMerchant,
+  BRANCH_NOT_ALLOWED: ScanKind.branchNotAllowed,
+  OFFER_PAUSED: ScanKind.offerPaused,
+  INVALID: ScanKind.invalid,
+  NOT_FOUND: ScanKind.notFound,
+};
+
 describe('scanKindOf', () => {
-  it.each([
-    ['ALREADY_USED', ScanKind.alreadyUsed],
-    ['EXPIRED', ScanKind.expired],
-    ['CANCELLED', ScanKind.cancelled],
-    ['VOIDED', ScanKind.voided],
-    ['NOT_YET_VALID', ScanKind.notYetValid],
-    ['WRONG_BRANCH', ScanKind.wrongBranch],
-    ['WRONG_MERCHANT', ScanKind.wrongMerchant],
-    ['BRANCH_NOT_ALLOWED', ScanKind.branchNotAllowed],
-    ['OFFER_PAUSED', ScanKind.offerPaused],
-    ['INVALID', ScanKind.invalid],
-    ['NOT_FOUND', ScanKind.notFound],
-  ])('result %s is %s, also on a 500 answer', (result, kind) => {
+  it.each(RESULT_CODES)('result %s has its own kind, also on a 500 answer and with no answer', (result) => {
+    const kind = kindOfResult[result];
     expect(scanKindOf(refused(422, 'coupon_refused', { result }))).toBe(kind);
     expect(scanKindOf(refused(500, 'server_error', { result }))).toBe(kind);
     expect(scanKindOf(refused(0, 'network', { result }))).toBe(kind);
+  });
+
+  it('no two result codes share a kind, and none is "other" or "unknown"', () => {
+    const kinds = RESULT_CODES.map((code) => scanKindOf(refused(409, 'x', { result: code })));
+    expect(new Set(kinds).size).toBe(RESULT_CODES.length);
+    expect(kinds).not.toContain(ScanKind.other);
+    expect(kinds).not.toContain(ScanKind.unknown);
   });
 
   it.each<[string, ScanAnswer, ScanKind]>([

@@ -1,3 +1,4 @@
+import type { ResultCode } from '@iqvera/api-words';
 import { type ApiException, isJsonObject, type JsonObject, type Redemption } from '@iqvera/core';
 import { IQFormat, type IQResultRow, type IQResultTone } from '@iqvera/ui';
 import type { S } from '@shops/l10n/texts';
@@ -31,7 +32,7 @@ export interface ScanAnswer {
 }
 
 /** The server's result codes of a refused redemption; matched exactly, case included. */
-const resultKinds: ReadonlyMap<string, ScanKind> = new Map([
+const resultKinds: ReadonlyMap<string, ScanKind> = new Map<ResultCode, ScanKind>([
   ['ALREADY_USED', ScanKind.alreadyUsed],
   ['EXPIRED', ScanKind.expired],
   ['CANCELLED', ScanKind.cancelled],
@@ -55,7 +56,7 @@ export function scanKindOf(outcome: ScanAnswer): ScanKind {
   if (!error) return ScanKind.unknown;
   // No answer, a time-out or a server fault: nobody knows whether the coupon was used.
   if (error.status === 0 || error.status === 408 || error.status >= 500) return ScanKind.unknown;
-  if (error.code === 'validation_error') return ScanKind.invalid;
+  if (error.is('validation_error')) return ScanKind.invalid;
   return ScanKind.other;
 }
 

@@ -237,7 +237,7 @@ export class ScanMachine<C extends ScanCardLike = ScanCardLike> {
     this.set({ busy: false, result: card, bracket: bracketOfTone(card.tone), lastOffline });
     this.startCountdown(this.deps.autoDismiss());
     if (card.kind === 'redeemed') this.deps.redeemed();
-    if (error?.code === 'membership_inactive') this.deps.accessRemoved();
+    if (error?.is('membership_inactive')) this.deps.accessRemoved();
     else if (card.kind === 'branchNotAllowed') void this.deps.refreshMe().catch(() => {});
   }
 
