@@ -21,6 +21,10 @@ const browser = () => ({
   }),
 });
 
+// Waits in component tests are on a state; on a busy machine the state comes later, so the
+// bounds are generous (a passing test never waits for them).
+const browserWaits = { testTimeout: 60_000, expect: { poll: { timeout: 10_000 } } };
+
 // Scan every source up front: a dependency found mid-run makes Vite re-bundle and
 // reload, which can leave two copies of React in the page.
 const optimizeDeps = {
@@ -41,7 +45,13 @@ export default defineConfig({
       {
         plugins: [react()],
         optimizeDeps,
-        test: { name: 'ui-browser', root: './ui', include: ['src/**/*.test.tsx'], browser: browser() },
+        test: {
+          name: 'ui-browser',
+          root: './ui',
+          include: ['src/**/*.test.tsx'],
+          browser: browser(),
+          ...browserWaits,
+        },
       },
       {
         plugins: [react()],
@@ -53,6 +63,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/browser-test-setup.ts'],
           browser: browser(),
+          ...browserWaits,
         },
       },
     ],

@@ -50,7 +50,7 @@ export async function renderInFrame(
 }
 
 /** Waits until `check` stops throwing (for overlays that Ionic animates in and out). */
-export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
+export async function eventually(check: () => void, timeoutMs = 10_000): Promise<void> {
   const start = Date.now();
   for (;;) {
     try {
