@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { registerDbFunctions, reportTotalsSql } from './domain/report-totals.js';
 
 export type Db = Database.Database;
 
@@ -425,10 +426,16 @@ export const migrations: Migration[] = [
       CREATE INDEX coupons_offer_status ON coupons(offer_id, status);
     `,
   },
+  {
+    id: 8,
+    name: 'report totals by shop-local day, kept by triggers',
+    sql: reportTotalsSql,
+  },
 ];
 
 /** Runs every migration the database has not recorded yet, each in its own transaction. */
 export function migrate(db: Db, steps: Migration[] = migrations): number[] {
+  registerDbFunctions(db);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

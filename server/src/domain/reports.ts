@@ -8,10 +8,11 @@ import { type Lang, lang, localName, type Text } from './i18n.js';
 import { guard, requireBranch } from './members.js';
 import { fieldMessages } from './messages.js';
 import { agreementsOf } from './records.js';
+import { GAP_CAP } from './report-totals.js';
 import {
   addDays,
   dayBoundsOf,
-  dayIndexSql,
+  dayNumber,
   dayStart,
   daysBetween,
   offsetAt,
@@ -83,40 +84,73 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 /** A period's counts, by shop-local day or by offer, with the totals and the currency of the fees. */
 export function report(ctx: Ctx, merchantId: string, period: Period, group: 'day' | 'offer', language: Lang) {
   const { db } = ctx;
-  const { bounds } = period;
-  const start = bounds[0];
-  const end = bounds[bounds.length - 1];
   const byDay = group === 'day';
-  const rKey = byDay ? dayIndexSql('r.scanned_at', bounds) : 'r.offer_id';
-  const cKey = byDay ? dayIndexSql('c.claimed_at', bounds) : 'c.offer_id';
-  const sKey = byDay ? 's.day' : 's.offer_id';
+  const first = dayNumber(period.from);
+  const last = dayNumber(period.to);
+  if (last - first + 1 > GAP_CAP) throw new Error('period longer than the kept customer gaps');
   const offers = 'SELECT o.id FROM offers o WHERE o.merchant_id = ?';
+  const key = (day: number, offerId: string) => (byDay ? day - first : offerId);
 
-  const redeemed = db
+  const redeemed = (
+    db
+      .prepare(
+        `SELECT r.day, r.offer_id AS offerId, r.fee_currency AS currency, r.n, r.fee_micros AS micros
+           FROM report_redemptions r WHERE r.merchant_id = ? AND r.day >= ? AND r.day <= ? AND r.n <> 0`,
+      )
+      .all(merchantId, first, last) as {
+      day: number;
+      offerId: string;
+      currency: string;
+      n: number;
+      micros: number;
+    }[]
+  ).map((r) => ({ k: key(r.day, r.offerId), currency: r.currency, n: r.n, micros: r.micros }));
+  const claimCounts = db
     .prepare(
-      `SELECT ${rKey} AS k, r.fee_currency AS currency, COUNT(*) AS n, SUM(r.fee_amount) AS fees
-         FROM redemptions r WHERE r.merchant_id = ? AND r.scanned_at >= ? AND r.scanned_at < ?
-        GROUP BY k, currency`,
+      `SELECT c.day, c.offer_id AS offerId, c.n FROM report_claims c
+        WHERE c.offer_id IN (${offers}) AND c.day >= ? AND c.day <= ? AND c.n <> 0`,
     )
-    .all(merchantId, start, end) as { k: number | string; currency: string; n: number; fees: number }[];
-  const claimed = db
-    .prepare(
-      `SELECT ${cKey} AS k, COUNT(*) AS n, COUNT(DISTINCT c.customer_ref) AS u FROM coupons c
-        WHERE c.offer_id IN (${offers}) AND c.claimed_at >= ? AND c.claimed_at < ? GROUP BY k`,
-    )
-    .all(merchantId, start, end) as { k: number | string; n: number; u: number }[];
-  const seen = db
-    .prepare(
-      `SELECT ${sKey} AS k, SUM(s.detail_views) AS v, SUM(s.pin_taps) AS p FROM offer_daily_stats s
-        WHERE s.offer_id IN (${offers}) AND s.day >= ? AND s.day <= ? GROUP BY k`,
-    )
-    .all(merchantId, ymdText(period.from), ymdText(period.to)) as { k: string; v: number; p: number }[];
+    .all(merchantId, first, last) as { day: number; offerId: string; n: number }[];
+  // Distinct customers: of each day (every claim day of a customer), of each offer and of the
+  // period (the first claim day of a customer in it).
+  const customerRows = byDay
+    ? (db
+        .prepare(
+          `SELECT g.day - ? AS k, SUM(g.n) AS u FROM report_customer_gaps g
+            WHERE g.scope = 'm:' || ? AND g.day >= ? AND g.day <= ? GROUP BY g.day`,
+        )
+        .all(first, merchantId, first, last) as { k: number; u: number }[])
+    : (db
+        .prepare(
+          `SELECT substr(g.scope, 3) AS k, SUM(g.n) AS u FROM report_customer_gaps g
+            WHERE g.scope IN (SELECT 'o:' || o.id FROM offers o WHERE o.merchant_id = ?)
+              AND g.day >= ? AND g.day <= ? AND g.gap > g.day - ? GROUP BY g.scope`,
+        )
+        .all(merchantId, first, last, first) as { k: string; u: number }[]);
   const customers = db
     .prepare(
-      `SELECT COUNT(DISTINCT c.customer_ref) AS u FROM coupons c
-        WHERE c.offer_id IN (${offers}) AND c.claimed_at >= ? AND c.claimed_at < ?`,
+      `SELECT COALESCE(SUM(g.n), 0) AS u FROM report_customer_gaps g
+        WHERE g.scope = 'm:' || ? AND g.day >= ? AND g.day <= ? AND g.gap > g.day - ?`,
     )
-    .get(merchantId, start, end) as { u: number };
+    .get(merchantId, first, last, first) as { u: number };
+  const claimedBy = new Map<number | string, { n: number; u: number }>();
+  for (const c of claimCounts) {
+    const k = key(c.day, c.offerId);
+    const entry = claimedBy.get(k) ?? { n: 0, u: 0 };
+    entry.n += c.n;
+    claimedBy.set(k, entry);
+  }
+  for (const c of customerRows) {
+    const entry = claimedBy.get(c.k);
+    if (entry) entry.u += c.u;
+  }
+  const claimed = [...claimedBy.entries()].map(([k, c]) => ({ k, n: c.n, u: c.u }));
+  const seen = db
+    .prepare(
+      `SELECT ${byDay ? 's.day' : 's.offer_id'} AS k, SUM(s.detail_views) AS v, SUM(s.pin_taps) AS p
+         FROM offer_daily_stats s WHERE s.offer_id IN (${offers}) AND s.day >= ? AND s.day <= ? GROUP BY k`,
+    )
+    .all(merchantId, ymdText(period.from), ymdText(period.to)) as { k: string; v: number; p: number }[];
 
   // Fees of several currencies are not added up: the report shows the one most redemptions carry.
   const perCurrency = new Map<string, number>();
@@ -137,7 +171,7 @@ export function report(ctx: Ctx, merchantId: string, period: Period, group: 'day
   for (const r of redeemed) {
     const row = at(dayKey(r.k));
     row.redemptions += r.n;
-    if (r.currency === currency) row.fees_total += r.fees;
+    if (r.currency === currency) row.fees_total += r.micros;
   }
   for (const c of claimed) {
     const row = at(dayKey(c.k));
@@ -152,7 +186,7 @@ export function report(ctx: Ctx, merchantId: string, period: Period, group: 'day
 
   const totals = zero();
   for (const row of rows.values()) {
-    row.fees_total = round2(row.fees_total);
+    row.fees_total = round2(row.fees_total / 1_000_000);
     totals.claims += row.claims;
     totals.redemptions += row.redemptions;
     totals.detail_views += row.detail_views;
@@ -165,7 +199,7 @@ export function report(ctx: Ctx, merchantId: string, period: Period, group: 'day
   let data: Record<string, unknown>[];
   if (byDay) {
     // Every day of the period, quiet ones too, oldest first.
-    const days = bounds.length - 1;
+    const days = last - first + 1;
     data = Array.from({ length: days }, (_, i) => {
       const day = ymdText(addDays(period.from, i));
       return { day, ...(rows.get(day) ?? zero()) };

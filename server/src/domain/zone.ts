@@ -141,3 +141,36 @@ export function dayIndexSql(column: string, bounds: number[]): string {
   }
   return branches.length === 0 ? '0' : `(CASE ${branches.join(' ')} ELSE ${days - 1} END)`;
 }
+
+/** A date as a whole number of days since 1970-01-01, for arithmetic in SQL. */
+export function dayNumber(d: Ymd): number {
+  return Math.round(Date.UTC(d.year, d.month - 1, d.day) / 86_400_000);
+}
+
+export function ymdOfDayNumber(n: number): Ymd {
+  return addDays({ year: 1970, month: 1, day: 1 }, n);
+}
+
+/**
+ * The day number of the shop-local day an instant falls in: the last day starting
+ * at or before it, so it agrees with the day bounds of a period. Writes come in
+ * time order, so the last day's bounds are kept.
+ */
+export function shopDayNumber(): (at: number) => number {
+  let from = Number.POSITIVE_INFINITY;
+  let to = Number.NEGATIVE_INFINITY;
+  let day = 0;
+  return (at: number) => {
+    if (at >= from && at < to) return day;
+    let d = ymdOf(at);
+    let next = dayStart(addDays(d, 1));
+    while (next <= at) {
+      d = addDays(d, 1);
+      next = dayStart(addDays(d, 1));
+    }
+    from = dayStart(d);
+    to = next;
+    day = dayNumber(d);
+    return day;
+  };
+}
