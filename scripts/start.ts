@@ -20,7 +20,8 @@ function portTaken(err: unknown): boolean {
 }
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  // The local demo runs in test mode unless TEST_MODE says otherwise.
+  const config = loadConfig({ ...process.env, TEST_MODE: process.env.TEST_MODE?.trim() || '1' });
   const api = await buildServer(config);
   try {
     await api.listen({ port: config.port, host: config.host });

@@ -111,7 +111,7 @@ describe('app headers', () => {
     expect(config.body.data.app).toEqual({ min_version: '1.1.0', apk_url: 'https://example.test/shops.apk' });
   });
 
-  it('lets browsers send the app headers from any origin', async () => {
+  it('lets the dev server send the app headers', async () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/merchant/me',

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -10,12 +12,15 @@ import { type Db, openDb } from './db.js';
 import { agreementRoutes } from './domain/agreement.js';
 import { authRoutes } from './domain/auth.js';
 import { branchRoutes } from './domain/branches.js';
+import { cleanup } from './domain/cleanup.js';
 import { configRoutes } from './domain/config.js';
 import type { Ctx } from './domain/context.js';
 import { deviceRoutes } from './domain/devices.js';
 import { ApiError } from './domain/http.js';
-import { lang } from './domain/i18n.js';
+import { type Lang, lang, languageOf } from './domain/i18n.js';
 import { mediaRoutes } from './domain/images.js';
+import { MAX_JSON_BYTES, parseJsonBody } from './domain/json-body.js';
+import { registerLimits } from './domain/limits.js';
 import { notificationRoutes } from './domain/notifications.js';
 import { offerRoutes } from './domain/offers.js';
 import { profileRoutes } from './domain/profile.js';
@@ -81,12 +86,45 @@ function isApi(url: string): boolean {
 
 function fastifyErrorCode(error: FastifyError): ApiError {
   const status = error.statusCode ?? 500;
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new ApiError(415, 'unsupported_media_type');
   if (status === 413) return new ApiError(413, 'payload_too_large');
   if (status === 415) return new ApiError(415, 'unsupported_media_type');
   if (status === 404) return new ApiError(404, 'not_found');
+  if (status === 408) return new ApiError(408, 'request_timeout');
+  if (status === 414) return new ApiError(414, 'url_too_long');
   if (status === 429) return new ApiError(429, 'rate_limited');
   if (status >= 400 && status < 500) return new ApiError(400, 'bad_request');
   return new ApiError(500, 'server_error');
+}
+
+/** Errors found by the router before any route runs: a path that does not decode, an id too long. */
+function routerError(error: FastifyError): ApiError {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return new ApiError(414, 'url_too_long');
+  if (error.code === 'FST_ERR_BAD_URL') return new ApiError(400, 'bad_url');
+  return fastifyErrorCode(error);
+}
+
+/** Errors of Node's HTTP parser, which come before Fastify has a request (so no language either). */
+function clientError(error: NodeJS.ErrnoException): ApiError {
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return new ApiError(408, 'request_timeout');
+  if (error.code === 'HPE_HEADER_OVERFLOW') return new ApiError(431, 'headers_too_large');
+  return new ApiError(400, 'bad_request');
+}
+
+// Node's parser gives no headers to read the language from: the server's own default, as for no header.
+const CLIENT_ERROR_LANG: Lang = languageOf(undefined);
+
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const apiError = clientError(error);
+  const body = JSON.stringify(apiError.body(CLIENT_ERROR_LANG));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${apiError.status} ${STATUS_CODES[apiError.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -100,6 +138,11 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     now,
     print: opts.print ?? ((line) => console.log(line)),
   };
+  if (config.testMode) {
+    ctx.print(
+      `WARNING: test mode is on: every one-time code is ${config.testCode} and the sandbox routes are open. Never use it for real shops.`,
+    );
+  }
 
   const app = Fastify({
     logger: config.log
@@ -114,29 +157,73 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
           },
         }
       : false,
+    // Multipart uploads (photos) have their own limits; every JSON body has MAX_JSON_BYTES.
     bodyLimit: 1024 * 1024,
+    // A request trickled in byte by byte is answered 408 instead of being held for ever.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      // Node looks for timed-out requests this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, config.requestTimeoutMs)),
+    },
+    frameworkErrors: (error, req, reply) => {
+      const apiError = routerError(error);
+      // biome-ignore lint/suspicious/noExplicitAny: the hook's reply is typed for no route in particular
+      (reply as any)
+        .status(apiError.status)
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(apiError.body(lang(req)));
+    },
+    clientErrorHandler: answerClientError,
   });
   app.decorate('ctx', ctx);
+  if (config.cleanupIntervalSeconds > 0) {
+    let timer: NodeJS.Timeout | undefined;
+    const sweep = () => {
+      try {
+        cleanup(ctx);
+      } catch (error) {
+        app.log.error({ err: error }, 'clean-up failed');
+      }
+    };
+    app.addHook('onReady', async () => {
+      sweep();
+      timer = setInterval(sweep, config.cleanupIntervalSeconds * 1000);
+      timer.unref();
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
   if (!opts.db) app.addHook('onClose', async () => db.close());
 
+  // Every answer, API or web app, is only what its content type says.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  const origins = new Set(config.corsOrigins);
   await app.register(cors, {
-    origin: true,
+    // The app is served from the API's own origin or through the dev server's proxy;
+    // other origins only when listed.
+    origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
     allowedHeaders: ALLOWED_HEADERS,
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
   });
+  app.decorate('limits', await registerLimits(app, ctx));
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 2 } });
 
   // Bodiless POSTs (offer actions) arrive with a JSON content type and no body.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'bad_request'), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: MAX_JSON_BYTES },
+    (_req, body, done) => {
+      try {
+        done(null, parseJsonBody(typeof body === 'string' ? body : body.toString('utf8')));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
 
   app.addHook('onRequest', async (req: FastifyRequest) => {
     if (req.method === 'OPTIONS' || !isApi(req.url)) return;

@@ -8,7 +8,7 @@ describe('loadConfig', () => {
     expect(c).toMatchObject({
       port: 8787,
       host: '127.0.0.1',
-      testMode: true,
+      testMode: false,
       testCode: '123456',
       codeLength: 6,
       otpCooldownSeconds: 60,
@@ -56,7 +56,8 @@ describe('loadConfig', () => {
     ['FALSE', false],
     ['1', true],
     ['true', true],
-    ['', true],
+    ['', false],
+    ['on', true],
   ])('TEST_MODE=%s → %s', (value, expected) => {
     expect(loadConfig({ TEST_MODE: value }).testMode).toBe(expected);
   });

@@ -8,7 +8,10 @@ export interface ServerConfig {
   host: string;
   /** SQLite file, or ":memory:" for a throw-away database. */
   dbFile: string;
-  /** Test mode: every one-time code is `testCode` and is printed on the console. */
+  /**
+   * Test mode: every one-time code is `testCode` and is printed on the console, and the
+   * sandbox routes exist. Off unless switched on: a real server never runs in it.
+   */
   testMode: boolean;
   testCode: string;
   codeLength: number;
@@ -17,6 +20,11 @@ export interface ServerConfig {
   otpMaxAttempts: number;
   accessTtlSeconds: number;
   refreshTtlDays: number;
+  /**
+   * A refresh token presented again this soon after its rotation gets a new pair of
+   * the same family (a retry whose answer was lost); later it revokes the family.
+   */
+  refreshReuseGraceSeconds: number;
   minAppVersion: string;
   apkUrl: string;
   /** Where uploaded pictures are kept. */
@@ -41,6 +49,25 @@ export interface ServerConfig {
   offerReview: boolean;
   /** The largest photo accepted, in MB (also sent to the app as "image_max_mb"). */
   imageMaxMb: number;
+  /** Browser origins allowed to call the API from another origin (the dev server's and `CORS_ORIGINS`). */
+  corsOrigins: string[];
+  /** A request whose headers and body have not arrived by then is answered 408. */
+  requestTimeoutMs: number;
+  /** How often old one-time codes, tickets and expired tokens are deleted; 0 turns it off. */
+  cleanupIntervalSeconds: number;
+  limits: RateLimits;
+}
+
+/** How much guessing is allowed; each counts per the key named, and 0 turns it off. */
+export interface RateLimits {
+  /** Code sends per number per day. */
+  otpSendsPerNumberPerDay: number;
+  /** Code sends per client address per hour. */
+  otpSendsPerAddressPerHour: number;
+  /** Wrong codes per number per day, over all of its codes. */
+  wrongCodesPerNumberPerDay: number;
+  /** Redemption look-ups that find no coupon, or another shop's, per member per minute. */
+  failedLookupsPerMemberPerMinute: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,6 +84,13 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((v) => v.trim().replace(/\/+$/, ''))
+    .filter((v) => v !== '');
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -69,7 +103,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     host: text(env.HOST, '127.0.0.1'),
     dbFile: text(env.DB_FILE, path.join(dataDir, 'shops.sqlite')),
     uploadDir: path.resolve(text(env.UPLOAD_DIR, path.join(dataDir, 'uploads'))),
-    testMode: flag(env.TEST_MODE, true),
+    testMode: flag(env.TEST_MODE, false),
     testCode: text(env.OTP_TEST_CODE, '123456'),
     codeLength: 6,
     otpCooldownSeconds: 60,
@@ -77,6 +111,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     otpMaxAttempts: 5,
     accessTtlSeconds: int(env.ACCESS_TTL_SECONDS, 900),
     refreshTtlDays: 30,
+    refreshReuseGraceSeconds: int(env.REFRESH_REUSE_GRACE_SECONDS, 30),
     minAppVersion: text(env.MIN_APP_VERSION, '1.0.0'),
     apkUrl: text(env.APK_URL, 'https://iqvera.app/download/iqvera-shops.apk'),
     staticDir: staticDir ? path.resolve(staticDir) : undefined,
@@ -91,11 +126,33 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     demoHistory: flag(env.DEMO_HISTORY, true),
     offerReview: flag(env.OFFER_REVIEW, true),
     imageMaxMb: int(env.IMAGE_MAX_MB, 5) || 5,
+    corsOrigins: [...devOrigins(int(env.APP_PORT, 5173)), ...list(env.CORS_ORIGINS)],
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_SECONDS, 30) * 1000,
+    cleanupIntervalSeconds: int(env.CLEANUP_INTERVAL_SECONDS, 3600),
+    limits: {
+      otpSendsPerNumberPerDay: int(env.LIMIT_OTP_SENDS_PER_NUMBER_DAY, 10),
+      otpSendsPerAddressPerHour: int(env.LIMIT_OTP_SENDS_PER_ADDRESS_HOUR, 30),
+      wrongCodesPerNumberPerDay: int(env.LIMIT_WRONG_CODES_PER_NUMBER_DAY, 15),
+      failedLookupsPerMemberPerMinute: int(env.LIMIT_FAILED_LOOKUPS_PER_MEMBER_MINUTE, 20),
+    },
   };
 }
 
-/** Configuration for tests: an in-memory database and no request log. */
+/** The dev server's own origins (`npm start` serves the app there). */
+function devOrigins(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+}
+
+/** Configuration for tests: an in-memory database, test mode switched on, no request log. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const uploadDir = path.join(os.tmpdir(), `iqvera-test-uploads-${process.pid}`);
-  return { ...loadConfig({}), dbFile: ':memory:', uploadDir, log: false, demoHistory: false, ...overrides };
+  return {
+    ...loadConfig({}),
+    dbFile: ':memory:',
+    uploadDir,
+    testMode: true,
+    log: false,
+    demoHistory: false,
+    ...overrides,
+  };
 }

@@ -43,6 +43,8 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
   const clock = new TestClock();
   const printed: string[] = [];
   const app = await buildServer(testConfig(overrides), { now: clock.now, print: (l) => printed.push(l) });
+  // The test-mode warning of the start is not what the tests look for.
+  printed.splice(0);
   const call: TestServer['call'] = async (method, url, options = {}) => {
     const headers: Record<string, string> = {
       'accept-language': options.lang ?? 'en',

@@ -8,7 +8,8 @@ import { seed } from '../seed.js';
 const args = process.argv.slice(2);
 const reject = args.includes('--reject');
 const target = args.find((a) => !a.startsWith('--'));
-const config = loadConfig();
+// A tool of test mode: on unless TEST_MODE says otherwise.
+const config = loadConfig({ ...process.env, TEST_MODE: process.env.TEST_MODE?.trim() || '1' });
 
 if (!target) {
   console.error('usage: approve <shop id | owner phone> [--reject]');

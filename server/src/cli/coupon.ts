@@ -4,13 +4,14 @@
 import QRCode from 'qrcode';
 import { loadConfig } from '../config.js';
 import { openDb } from '../db.js';
-import { listOffers, takeCoupon } from '../domain/sandbox.js';
+import { counterAnswer, counterSentence, listOffers, takeCoupon } from '../domain/sandbox.js';
 import { seed } from '../seed.js';
 
 const args = process.argv.slice(2);
 const offerAt = args.indexOf('--offer');
 const offerId = offerAt >= 0 ? args[offerAt + 1] : undefined;
-const config = loadConfig();
+// A tool of test mode: on unless TEST_MODE says otherwise.
+const config = loadConfig({ ...process.env, TEST_MODE: process.env.TEST_MODE?.trim() || '1' });
 
 if (!config.testMode) {
   console.error('coupon works only in test mode (TEST_MODE is off)');
@@ -31,7 +32,10 @@ try {
       );
     }
   } else {
-    const coupon = takeCoupon({ db, now: Date.now, config }, offerId, 'cli');
+    const ctx = { db, now: Date.now, config, print: console.log };
+    const coupon = takeCoupon(ctx, offerId, 'cli');
+    const offer = listOffers(db).find((o) => o.id === offerId);
+    console.log(counterSentence(counterAnswer(ctx, coupon.code), offer?.status ?? ''));
     console.log(`code: ${coupon.code}`);
     console.log(`qr:   ${coupon.qr}`);
     console.log(`valid ${coupon.valid_from} to ${coupon.expires_at}`);

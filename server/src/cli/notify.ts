@@ -6,7 +6,8 @@ import { NOTICE_KINDS, notifyMember, type SandboxNoticeKind } from '../domain/sa
 import { seed } from '../seed.js';
 
 const [phone, kind = 'general'] = process.argv.slice(2);
-const config = loadConfig();
+// A tool of test mode: on unless TEST_MODE says otherwise.
+const config = loadConfig({ ...process.env, TEST_MODE: process.env.TEST_MODE?.trim() || '1' });
 
 if (!phone || !(NOTICE_KINDS as readonly string[]).includes(kind)) {
   console.error(`usage: notify <phone> [${NOTICE_KINDS.join('|')}]`);

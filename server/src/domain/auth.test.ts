@@ -380,17 +380,46 @@ describe('tokens', () => {
     expect(next.status).toBe(200);
   });
 
-  it('revokes the whole family when a rotated refresh token comes back', async () => {
+  const refresh = (token: string) => s.call('POST', '/merchant/auth/refresh', { body: { refresh: token } });
+  const meWith = async (access: string) => (await s.call('GET', '/merchant/me', { token: access })).status;
+
+  it('gives a rotated refresh token presented again within the grace a pair of the same family', async () => {
+    const first = await s.signIn(SEED_PHONES.mayaManager);
+    const rotated = (await refresh(first.refresh)).body.data;
+    // The answer was lost and the phone tries again 29 s later.
+    s.clock.advance(29);
+    const retry = await refresh(first.refresh);
+    expect(retry.status).toBe(200);
+    expect(retry.body.data.access).not.toBe(rotated.access);
+    // Both pairs belong to the live session.
+    expect(await meWith(rotated.access)).toBe(200);
+    expect(await meWith(retry.body.data.access)).toBe(200);
+    expect((await refresh(retry.body.data.refresh)).status).toBe(200);
+  });
+
+  it('answers 20 refreshes sent at once with one token without ending the session', async () => {
+    const { refresh: token } = await s.signIn(SEED_PHONES.mayaManager);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => refresh(token)));
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+    for (const a of answers) expect(await meWith(a.body.data.access)).toBe(200);
+  });
+
+  it.each([
+    ['at the end of the grace', [30]],
+    ['after retries within it: they do not stretch it', [20, 11]],
+  ])('revokes the whole family when a rotated refresh token comes back %s', async (_name, steps) => {
     const first = await s.signIn(SEED_PHONES.mayaManager);
     const other = await s.signIn(SEED_PHONES.mayaOwner);
-    const rotated = (await s.call('POST', '/merchant/auth/refresh', { body: { refresh: first.refresh } }))
-      .body.data;
-    const reuse = await s.call('POST', '/merchant/auth/refresh', { body: { refresh: first.refresh } });
+    const rotated = (await refresh(first.refresh)).body.data;
+    let reuse = await refresh(first.refresh);
+    for (const seconds of steps) {
+      s.clock.advance(seconds);
+      reuse = await refresh(first.refresh);
+    }
     expect(reuse.status).toBe(401);
     expect(reuse.body.error.code).toBe('token_invalid');
     // Every token of that sign-in is dead, also the newest pair.
-    const afterReuse = await s.call('POST', '/merchant/auth/refresh', { body: { refresh: rotated.refresh } });
-    expect(afterReuse.body.error.code).toBe('token_invalid');
+    expect((await refresh(rotated.refresh)).body.error.code).toBe('token_invalid');
     expect((await s.call('GET', '/merchant/me', { token: rotated.access })).body.error.code).toBe(
       'token_invalid',
     );
@@ -398,7 +427,7 @@ describe('tokens', () => {
       'token_invalid',
     );
     // Another sign-in is untouched.
-    expect((await s.call('GET', '/merchant/me', { token: other.access })).status).toBe(200);
+    expect(await meWith(other.access)).toBe(200);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from './context.js';
 import { ApiError, fieldErrors, ok, parse } from './http.js';
@@ -174,11 +174,19 @@ function checkRegistration(ctx: Ctx, raw: unknown): { value?: Registration; erro
 const refreshSchema = z.object({ refresh: z.string().min(1).max(200) });
 const logoutSchema = z.object({ refresh: z.string().max(200).nullish() });
 
+/** Answers that carry tokens or tickets must never be kept by a cache on the way. */
+function noStore(reply: FastifyReply): void {
+  reply.header('Cache-Control', 'no-store');
+}
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, config } = ctx;
 
   app.post('/merchant/auth/otp/send', async (req, reply) => {
     const { phone } = parse(req, sendSchema, req.body, phoneHint);
+    const limits = app.limits;
+    await limits.otpSendsPerAddress.check(req, reply, req.ip);
+    await limits.otpSendsPerNumber.check(req, reply, phone);
     const now = ctx.now();
     const last = db
       .prepare('SELECT created_at FROM otp_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
@@ -201,6 +209,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         'INSERT INTO otp_codes (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       ).run(phone, salt, hashCode(code, salt), now, now + config.otpTtlSeconds * 1000);
     })();
+    await limits.otpSendsPerAddress.count(req, req.ip);
+    await limits.otpSendsPerNumber.count(req, phone);
     if (config.testMode) ctx.print(`[test mode] one-time code for ${phone}: ${code}`);
     else await sendWhatsApp(phone, code);
     return ok({
@@ -210,12 +220,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  app.post('/merchant/auth/otp/verify', async (req) => {
+  app.post('/merchant/auth/otp/verify', async (req, reply) => {
+    noStore(reply);
     const input = parse(req, verifySchema, req.body, phoneHint);
     const phone = input.phone;
     const language = lang(req);
+    // Wrong codes count per number over all of its codes, so asking for new codes does not reset them.
+    await app.limits.wrongCodesPerNumber.check(req, reply, phone);
     const now = ctx.now();
 
+    let wrong = false;
     const result = db.transaction(() => {
       const row = db
         .prepare(
@@ -228,6 +242,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!row || row.expires_at <= now) return new ApiError(422, 'otp_expired');
       if (row.attempts >= config.otpMaxAttempts) return new ApiError(429, 'otp_attempts');
       if (!sameHash(hashCode(input.code, row.salt), row.code_hash)) {
+        wrong = true;
         const attempts = row.attempts + 1;
         db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
         return attempts >= config.otpMaxAttempts
@@ -239,6 +254,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     })();
     // Wrong attempts must be counted even though the answer is a refusal, so the
     // transaction returns the error instead of throwing (which would roll back).
+    if (wrong) await app.limits.wrongCodesPerNumber.count(req, phone);
     if (result) throw result;
 
     const all = membershipsOfPhone(ctx, phone);
@@ -270,7 +286,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ registration_token: issueTicket(ctx, 'registration', phone) });
   });
 
-  app.post('/merchant/auth/select', async (req) => {
+  app.post('/merchant/auth/select', async (req, reply) => {
+    noStore(reply);
     const input = parse(req, selectSchema, req.body);
     const phone = ticketPhone(ctx, 'select', input.select_token);
     if (phone === undefined) throw new ApiError(401, 'select_invalid');
@@ -282,7 +299,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ ...memberRecord(ctx, membership.id, lang(req)), ...tokens });
   });
 
-  app.post('/merchant/register', async (req) => {
+  app.post('/merchant/register', async (req, reply) => {
+    noStore(reply);
     const language = lang(req);
     const { value: input, errors } = checkRegistration(ctx, req.body);
     if (!input) throw fieldErrors(errors, language);
@@ -356,7 +374,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ ...memberRecord(ctx, membershipId, language), ...tokens });
   });
 
-  app.post('/merchant/auth/refresh', async (req) => {
+  app.post('/merchant/auth/refresh', async (req, reply) => {
+    noStore(reply);
     const input = parse(req, refreshSchema, req.body);
     const tokens = rotateRefresh(ctx, input.refresh, (membershipId) => {
       const row = db.prepare('SELECT status FROM memberships WHERE id = ?').get(membershipId) as

@@ -22,23 +22,54 @@ export function idempotencyKey(req: FastifyRequest): string {
   return value.trim().toLowerCase();
 }
 
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.keys(value as object)
+type Work = { value: unknown } | string;
+
+/**
+ * JSON text with object keys sorted, written with an explicit stack rather than by
+ * recursion, so no nesting depth can exhaust the call stack.
+ */
+export function canonicalJson(root: unknown): string {
+  const out: string[] = [];
+  const stack: Work[] = [{ value: root }];
+  const pushAll = (items: Work[]) => {
+    for (let i = items.length - 1; i >= 0; i--) stack.push(items[i]);
+  };
+  while (stack.length > 0) {
+    const work = stack.pop() as Work;
+    if (typeof work === 'string') {
+      out.push(work);
+      continue;
+    }
+    const value = work.value;
+    if (Array.isArray(value)) {
+      const items: Work[] = ['['];
+      value.forEach((item, i) => {
+        if (i > 0) items.push(',');
+        items.push({ value: item });
+      });
+      items.push(']');
+      pushAll(items);
+    } else if (value !== null && typeof value === 'object') {
+      const record = value as Record<string, unknown>;
+      const items: Work[] = ['{'];
+      Object.keys(record)
         .sort()
-        .map((k) => [k, canonical((value as Record<string, unknown>)[k])]),
-    );
+        .forEach((key, i) => {
+          if (i > 0) items.push(',');
+          items.push(`${JSON.stringify(key)}:`, { value: record[key] });
+        });
+      items.push('}');
+      pushAll(items);
+    } else {
+      out.push(value === undefined ? 'null' : (JSON.stringify(value) ?? 'null'));
+    }
   }
-  return value ?? null;
+  return out.join('');
 }
 
 /** The body's hash, independent of key order. */
 export function bodyHash(body: unknown): string {
-  return createHash('sha256')
-    .update(JSON.stringify(canonical(body)), 'utf8')
-    .digest('hex');
+  return createHash('sha256').update(canonicalJson(body), 'utf8').digest('hex');
 }
 
 export interface Answer {
@@ -70,6 +101,8 @@ export async function withIdempotency(
   member: Member,
   route: string,
   run: (keep: (answer: Answer) => void) => Answer,
+  /** Runs before a first attempt (never before a stored answer) and may refuse it; the key stays free. */
+  gate?: () => Promise<void>,
 ): Promise<FastifyReply> {
   const { db } = ctx;
   const key = idempotencyKey(req);
@@ -111,6 +144,7 @@ export async function withIdempotency(
   };
   let answer: Answer;
   try {
+    await gate?.();
     answer = run(keep);
   } catch (error) {
     db.prepare("DELETE FROM idempotency_keys WHERE membership_id = ? AND key = ? AND status = 'running'").run(

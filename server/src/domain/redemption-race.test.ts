@@ -86,6 +86,7 @@ describe('one coupon, many attempts at once', () => {
             HOST: '127.0.0.1',
             DB_FILE: path.join(dir, 'shops.sqlite'),
             LOG: '0',
+            TEST_MODE: '1',
           },
           stdio: ['ignore', 'pipe', 'pipe'],
         });

@@ -89,6 +89,18 @@ export function redemptionById(ctx: Ctx, id: string): RedemptionRow | undefined 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /**
+ * The shop's redemptions counted up to `cap` and no further: the waiver only asks
+ * "fewer than N?", and a count of every row would grow with the shop's history.
+ */
+export function redemptionsUpTo(ctx: Ctx, merchantId: string, cap: number): number {
+  if (cap <= 0) return 0;
+  return (ctx.db.prepare(WAIVER_COUNT_SQL).get(merchantId, cap) as { n: number }).n;
+}
+
+export const WAIVER_COUNT_SQL =
+  'SELECT COUNT(*) AS n FROM (SELECT 1 FROM redemptions WHERE merchant_id = ? LIMIT ?)';
+
+/**
  * The fee of the next redemption of the shop: the offer's agreed fee (the shop's
  * terms when it has none), free while the launch waiver of the terms lasts.
  */
@@ -102,14 +114,10 @@ export function nextFee(
   const value = offer.fee_value ?? current?.fee_value ?? 0;
   const percent = type === 'percent';
   const currency = percent ? offer.currency : (offer.fee_currency ?? current?.fee_currency ?? 'USD');
-  const used = (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM redemptions WHERE merchant_id = ?').get(offer.merchant_id) as {
-      n: number;
-    }
-  ).n;
   const waived =
     current !== undefined &&
-    (used < current.waiver_redemptions || (current.waiver_until !== null && now < current.waiver_until));
+    ((current.waiver_until !== null && now < current.waiver_until) ||
+      redemptionsUpTo(ctx, offer.merchant_id, current.waiver_redemptions) < current.waiver_redemptions);
   const full = percent ? round2(((offer.deal_value ?? 0) * value) / 100) : value;
   return { amount: waived ? 0 : full, currency, waived };
 }
@@ -233,6 +241,12 @@ function attempt(
     .immediate();
 }
 
+/** A refusal that tells a guesser something: no such coupon, or another shop's. */
+function failedLookup(answer: Answer): boolean {
+  const result = (answer.body as { error?: { details?: { result?: unknown } } }).error?.details?.result;
+  return result === 'NOT_FOUND' || result === 'WRONG_MERCHANT';
+}
+
 const listQuery = z.object({
   branch_id: z.string().min(1).max(100).optional(),
   cursor: z.string().optional(),
@@ -248,24 +262,39 @@ const disputeSchema = z.object({
 export function redemptionRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post('/merchant/redeem-code', async (req, reply) => {
-    const member = guard(ctx, req);
-    return withIdempotency(ctx, req, reply, member, 'redeem-code', (keep) =>
-      attempt(ctx, req, member, keep, () => {
-        const body = parse(req, codeSchema, req.body);
-        return { code: body.code, branchId: body.branch_id };
-      }),
-    );
-  });
+  /**
+   * A redemption route: look-ups that find no coupon, or another shop's, are counted
+   * per member, and a member who has used up the minute's allowance is refused before
+   * any look-up; a repeat of an attempt already answered still gets its stored answer.
+   */
+  const redemptionRoute = (route: 'redeem-code' | 'scan', input: (req: FastifyRequest) => RedeemInput) =>
+    app.post(`/merchant/${route}`, async (req, reply) => {
+      const member = guard(ctx, req);
+      const lookups = app.limits.failedLookupsPerMember;
+      let fresh: Answer | undefined;
+      const sent = await withIdempotency(
+        ctx,
+        req,
+        reply,
+        member,
+        route,
+        (keep) => {
+          fresh = attempt(ctx, req, member, keep, () => input(req));
+          return fresh;
+        },
+        () => lookups.check(req, reply, member.membershipId),
+      );
+      if (fresh && failedLookup(fresh)) await lookups.count(req, member.membershipId);
+      return sent;
+    });
 
-  app.post('/merchant/scan', async (req, reply) => {
-    const member = guard(ctx, req);
-    return withIdempotency(ctx, req, reply, member, 'scan', (keep) =>
-      attempt(ctx, req, member, keep, () => {
-        const body = parse(req, tokenSchema, req.body);
-        return { token: body.token, branchId: body.branch_id };
-      }),
-    );
+  redemptionRoute('redeem-code', (req) => {
+    const body = parse(req, codeSchema, req.body);
+    return { code: body.code, branchId: body.branch_id };
+  });
+  redemptionRoute('scan', (req) => {
+    const body = parse(req, tokenSchema, req.body);
+    return { token: body.token, branchId: body.branch_id };
   });
 
   // Newest first, over the branches the member may work at (or the one asked for).

@@ -4,8 +4,10 @@ import type { Db } from '../db.js';
 import type { Ctx } from './context.js';
 import { mintCoupon, qrText } from './coupons.js';
 import { ApiError, ok, parse } from './http.js';
+import { memberFor } from './members.js';
 import { addNotice } from './notifications.js';
 import { reviewOffer } from './offers.js';
+import { redeem, type ScanResult } from './redemption.js';
 
 export type Verdict = 'approve' | 'reject';
 
@@ -121,6 +123,62 @@ export function takeCoupon(
     valid_from: new Date(coupon.validFrom).toISOString(),
     expires_at: new Date(coupon.expiresAt).toISOString(),
   };
+}
+
+const ROLL_BACK = Symbol('roll back');
+
+/**
+ * What a counter of the coupon's shop would answer for it now: the coupon is
+ * redeemed by the shop's owner at one of the offer's branches and the change is
+ * rolled back, so the answer is the real check's and nothing is kept.
+ * Undefined when the shop has no owner to ask as.
+ */
+export function counterAnswer(ctx: Ctx, code: string): ScanResult | 'REDEEMABLE' | undefined {
+  const { db } = ctx;
+  const row = db
+    .prepare(
+      `SELECT m.id AS membership_id,
+              COALESCE((SELECT ob.branch_id FROM offer_branches ob JOIN branches b ON b.id = ob.branch_id
+                         WHERE ob.offer_id = o.id ORDER BY b.position LIMIT 1),
+                       (SELECT b.id FROM branches b WHERE b.merchant_id = o.merchant_id
+                         ORDER BY b.position LIMIT 1)) AS branch_id
+         FROM coupons c JOIN offers o ON o.id = c.offer_id
+         JOIN memberships m ON m.merchant_id = o.merchant_id AND m.role = 'owner' AND m.status = 'active'
+        WHERE c.code = ? ORDER BY m.created_at LIMIT 1`,
+    )
+    .get(code) as { membership_id: string; branch_id: string | null } | undefined;
+  if (!row || row.branch_id === null) return undefined;
+  const member = memberFor(ctx, row.membership_id, '');
+  const branchId = row.branch_id;
+  try {
+    db.transaction(() => {
+      redeem(ctx, member, 'en', { code, branchId });
+      throw ROLL_BACK;
+    })();
+  } catch (error) {
+    if (error === ROLL_BACK) return 'REDEEMABLE';
+    if (error instanceof ApiError) return error.details.result as ScanResult;
+    throw error;
+  }
+  return 'REDEEMABLE';
+}
+
+/** One plain sentence for the operator about what the counter will do with a coupon. */
+export function counterSentence(answer: ScanResult | 'REDEEMABLE' | undefined, offerStatus: string): string {
+  if (answer === 'REDEEMABLE') return 'The counter will redeem this coupon now.';
+  if (answer === 'EXPIRED') {
+    return offerStatus === 'ended'
+      ? 'The offer has ended: the counter will refuse this coupon as expired (EXPIRED).'
+      : "The coupon's time is over: the counter will refuse it as expired (EXPIRED).";
+  }
+  if (answer === 'OFFER_PAUSED')
+    return 'The offer is paused: the counter will refuse this coupon (OFFER_PAUSED).';
+  if (answer === 'NOT_YET_VALID') {
+    return 'The offer has not started yet: the counter will refuse this coupon until it does (NOT_YET_VALID).';
+  }
+  if (answer === undefined)
+    return 'The shop has no active owner, so what the counter will do was not checked.';
+  return `The counter will refuse this coupon (${answer}).`;
 }
 
 export const SANDBOX_PREFIX = '/sandbox';

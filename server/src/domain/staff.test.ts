@@ -165,6 +165,19 @@ describe('switching access off', () => {
     expect((await redeem(owner)).status).toBe(200);
   });
 
+  it('does not bring an old session back when the member is switched on again', async () => {
+    const old = await s.signIn(SEED_PHONES.mayaCashier);
+    await patch(owner, 'ms_maya_cashier', { status: 'disabled' });
+    await patch(owner, 'ms_maya_cashier', { status: 'active' });
+    expect((await s.call('GET', '/merchant/me', { token: old.access })).body.error.code).toBe(
+      'token_invalid',
+    );
+    const refresh = await s.call('POST', '/merchant/auth/refresh', { body: { refresh: old.refresh } });
+    expect(refresh.body.error.code).toBe('token_invalid');
+    const fresh = await s.signIn(SEED_PHONES.mayaCashier);
+    expect((await s.call('GET', '/merchant/me', { token: fresh.access })).status).toBe(200);
+  });
+
   it('lets an enabled member sign in again', async () => {
     await patch(owner, 'ms_maya_cashier', { status: 'disabled' });
     await expect(s.verify(SEED_PHONES.mayaCashier)).rejects.toThrow(/membership_inactive/);

@@ -92,9 +92,11 @@ export function refreshFamily(ctx: Ctx, refresh: string): RefreshRow | undefined
 }
 
 /**
- * Exchanges a refresh token for a new pair. A token that was already exchanged
- * is a sign that it was copied: the whole family is revoked, so the thief's
- * copy and the member's own tokens stop working together.
+ * Exchanges a refresh token for a new pair. A token presented again within the
+ * reuse grace of its rotation is a retry (parallel refreshes, an answer lost on the
+ * way) and gets another pair of the same family. Later, a token that was already
+ * exchanged is a sign that it was copied: the whole family is revoked, so the
+ * thief's copy and the member's own tokens stop working together.
  * `checkMembership` may refuse (for example a disabled member) before anything is issued.
  */
 export function rotateRefresh(
@@ -110,13 +112,18 @@ export function rotateRefresh(
       checkMembership(row.membership_id);
       return new ApiError(401, 'token_invalid');
     }
-    if (row.rotated_at !== null) {
+    const now = ctx.now();
+    if (row.rotated_at !== null && now - row.rotated_at >= ctx.config.refreshReuseGraceSeconds * 1000) {
       // Returned, not thrown: a throw would roll the revocation back.
       revokeFamily(ctx, row.family_id);
       return new ApiError(401, 'token_invalid');
     }
-    if (row.expires_at <= ctx.now()) return new ApiError(401, 'token_invalid');
+    if (row.expires_at <= now) return new ApiError(401, 'token_invalid');
     checkMembership(row.membership_id);
+    // A retry within the grace: the first rotation's time stays, so retries cannot stretch it.
+    if (row.rotated_at !== null) {
+      return { access: insertAccess(ctx, row.family_id), refresh: insertRefresh(ctx, row.family_id) };
+    }
     ctx.db
       .prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ?')
       .run(ctx.now(), hashToken(refresh));
