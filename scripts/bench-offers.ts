@@ -218,11 +218,16 @@ async function appBench(): Promise<void> {
         (visible ?? content) as unknown as { getScrollElement(): Promise<HTMLElement> }
       ).getScrollElement();
       const gaps: number[] = [];
+      (window as unknown as { iqBig: string[] }).iqBig = [];
       let last = performance.now();
       const started = last;
       await new Promise<void>((done) => {
         const step = (now: number) => {
           gaps.push(now - last);
+          if (now - last > 100)
+            (window as unknown as { iqBig: string[] }).iqBig.push(
+              `${Math.round(now - last)}ms@${document.querySelectorAll('[data-offer-id]').length}`,
+            );
           last = now;
           el.scrollTop += 60;
           const cards = document.querySelectorAll('[data-offer-id]').length;
@@ -232,8 +237,13 @@ async function appBench(): Promise<void> {
         };
         requestAnimationFrame(step);
       });
-      return { gaps: gaps.slice(1), cards: document.querySelectorAll('[data-offer-id]').length };
-    })) as { gaps: number[]; cards: number };
+      return {
+        gaps: gaps.slice(1),
+        cards: document.querySelectorAll('[data-offer-id]').length,
+        big: (window as unknown as { iqBig: string[] }).iqBig,
+      };
+    })) as { gaps: number[]; cards: number; big: string[] };
+    if (process.env.BENCH_DEBUG) console.log('long frames:', scroll.big.join(' '));
     const maxGap = Math.max(...scroll.gaps);
     console.log(
       `\nscrolled through ${scroll.cards} offers: ${scroll.gaps.length} frames, longest gap ${fmt(maxGap)} ms, p95 ${fmt(p95(scroll.gaps))} ms`,
@@ -321,7 +331,7 @@ async function appBench(): Promise<void> {
 }
 
 try {
-  await serverBench();
+  if (!process.env.BENCH_APP_ONLY) await serverBench();
   await appBench();
 } finally {
   rmSync(work, { recursive: true, force: true });

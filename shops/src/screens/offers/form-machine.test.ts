@@ -239,9 +239,11 @@ describe('offer form: the copy kept on the phone', () => {
     });
     await runTimers();
     expect(prefs.getString(key)).toBeUndefined();
-    m.edit((d) => {
+    const version = m.state.version;
+    m.type((d) => {
       d.titleEn = 'Tea';
     });
+    expect(m.state.version).toBe(version); // typed text does not redraw the step
     await runTimers();
     expect(JSON.parse(prefs.getString(key)!)).toMatchObject({ step: 0, title_en: 'Tea', offer_id: null });
   });

@@ -82,7 +82,7 @@ export function WhatStep(p: StepProps) {
         error={err(p, 'title')}
         hint={lang === 'ar' ? t.titleHint : undefined}
         onChange={(v) =>
-          edit((x) => {
+          m.type((x) => {
             x.titleAr = v;
           })
         }
@@ -95,7 +95,7 @@ export function WhatStep(p: StepProps) {
         enabled={!locked}
         hint={lang === 'ar' ? undefined : t.titleHint}
         onChange={(v) =>
-          edit((x) => {
+          m.type((x) => {
             x.titleEn = v;
           })
         }
@@ -108,7 +108,7 @@ export function WhatStep(p: StepProps) {
         lines={2}
         max={300}
         onChange={(v) =>
-          edit((x) => {
+          m.type((x) => {
             x.descriptionAr = v;
           })
         }
@@ -121,7 +121,7 @@ export function WhatStep(p: StepProps) {
         lines={2}
         max={300}
         onChange={(v) =>
-          edit((x) => {
+          m.type((x) => {
             x.descriptionEn = v;
           })
         }
@@ -297,7 +297,7 @@ function DiscountFields(p: StepProps & { locked: boolean; symbol: string }) {
             enabled={!locked}
             error={err(p, 'item')}
             onChange={(v) =>
-              edit((x) => {
+              m.type((x) => {
                 x.itemAr = v;
               })
             }
@@ -310,7 +310,7 @@ function DiscountFields(p: StepProps & { locked: boolean; symbol: string }) {
             max={40}
             enabled={!locked}
             onChange={(v) =>
-              edit((x) => {
+              m.type((x) => {
                 x.itemEn = v;
               })
             }
@@ -322,7 +322,7 @@ function DiscountFields(p: StepProps & { locked: boolean; symbol: string }) {
             dir="rtl"
             enabled={!locked}
             onChange={(v) =>
-              edit((x) => {
+              m.type((x) => {
                 x.conditionAr = v;
               })
             }
@@ -334,7 +334,7 @@ function DiscountFields(p: StepProps & { locked: boolean; symbol: string }) {
             dir="ltr"
             enabled={!locked}
             onChange={(v) =>
-              edit((x) => {
+              m.type((x) => {
                 x.conditionEn = v;
               })
             }
@@ -718,7 +718,7 @@ export function HowManyStep(p: StepProps) {
         lines={2}
         max={300}
         onChange={(v) =>
-          edit((x) => {
+          m.type((x) => {
             x.termsAr = v;
           })
         }
@@ -731,7 +731,7 @@ export function HowManyStep(p: StepProps) {
         lines={2}
         max={300}
         onChange={(v) =>
-          edit((x) => {
+          m.type((x) => {
             x.termsEn = v;
           })
         }
