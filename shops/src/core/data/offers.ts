@@ -71,6 +71,7 @@ export function pagedOf<T>(
  */
 export function useOffersPager(statuses: string | null) {
   const { api } = useServices();
+  const queryClient = useQueryClient();
   const q = useInfiniteQuery(offersQuery(api, statuses));
   const loading = useRef(false);
   const { hasNextPage, fetchNextPage } = q;
@@ -90,7 +91,8 @@ export function useOffersPager(statuses: string | null) {
     error: q.data ? undefined : q.error,
     isPending: q.isPending,
     more,
-    refetch: q.refetch,
+    /** Pull to refresh and retry: the pager starts again from its first page. */
+    reload: () => queryClient.resetQueries({ queryKey: offerKeys.list(statuses) }),
   };
 }
 
@@ -121,10 +123,10 @@ export function useOfferCoupons(id: string) {
   return useQuery(offerCouponsQuery(api, id));
 }
 
-/** After an offer changed: every list filter and every open detail fetch again. */
+/** After an offer changed: every list filter starts again from its first page, every open detail fetches again. */
 export function refreshOffers(queryClient: QueryClient): Promise<void> {
   return Promise.all([
-    queryClient.invalidateQueries({ queryKey: offerKeys.lists }),
+    queryClient.resetQueries({ queryKey: offerKeys.lists }),
     queryClient.invalidateQueries({ queryKey: offerKeys.details }),
   ]).then(() => undefined);
 }

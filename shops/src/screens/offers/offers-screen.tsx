@@ -97,7 +97,7 @@ export function OffersScreen() {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
-            void pager.refetch().finally(() => e.detail.complete());
+            void pager.reload().finally(() => e.detail.complete());
           }}
         >
           <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
@@ -115,7 +115,7 @@ export function OffersScreen() {
         </fieldset>
         <AsyncBody
           value={pager}
-          onRetry={() => void pager.refetch()}
+          onRetry={() => void pager.reload()}
           builder={(page) =>
             page.items.length === 0 ? (
               <IQEmptyState
