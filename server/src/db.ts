@@ -431,6 +431,16 @@ export const migrations: Migration[] = [
     name: 'report totals by shop-local day, kept by triggers',
     sql: reportTotalsSql,
   },
+  {
+    id: 9,
+    name: 'offer status moves by date',
+    sql: `
+      -- Published offers move along their dates on every read of the list: these find them by range.
+      CREATE INDEX offers_merchant_until ON offers(merchant_id, status, valid_until);
+      CREATE INDEX offers_merchant_from ON offers(merchant_id, status, valid_from);
+      CREATE INDEX redemptions_offer ON redemptions(offer_id);
+    `,
+  },
 ];
 
 /** Runs every migration the database has not recorded yet, each in its own transaction. */

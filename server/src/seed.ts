@@ -351,16 +351,17 @@ const CATALOGUE: [status: string, count: number][] = [
   ['hidden', 2],
 ];
 
-const SPANS: Record<string, [string, string]> = {
-  live: ['2026-01-01', '2030-12-31'],
-  draft: ['2030-06-01', '2030-06-07'],
-  ended: ['2026-01-01', '2026-02-01'],
-  pending_review: ['2030-03-01', '2030-03-31'],
-  scheduled: ['2030-01-01', '2030-12-31'],
-  paused: ['2026-01-01', '2030-12-31'],
-  exhausted: ['2026-01-01', '2030-12-31'],
-  rejected: ['2030-04-01', '2030-04-10'],
-  hidden: ['2026-01-01', '2030-12-31'],
+/** Each status's days, counted from the day the catalogue is written (published ranges stay within a year). */
+const SPANS: Record<string, [from: number, to: number]> = {
+  live: [-30, 300],
+  draft: [10, 16],
+  ended: [-120, -60],
+  pending_review: [20, 50],
+  scheduled: [30, 200],
+  paused: [-30, 300],
+  exhausted: [-30, 300],
+  rejected: [40, 49],
+  hidden: [-30, 300],
 };
 
 const PRODUCTS: [ar: string, en: string, price: number][] = [
@@ -807,6 +808,9 @@ export function seed(db: Db): void {
     // each filter shows something. Their coupons are expired ones: no counts of today change.
     once(db, 'offer-catalogue', () => {
       if (!exists('merchants', 'mer_maya')) return;
+      // Shop-local calendar days (UTC+3) around the day of writing.
+      const todayUtc = Math.floor((Date.now() + 3 * 3600_000) / DAY) * DAY;
+      const dayOf = (days: number) => new Date(todayUtc + days * DAY).toISOString().slice(0, 10);
       const insert = db.prepare(
         `INSERT OR IGNORE INTO offers (id, merchant_id, status, status_reason, title_ar, title_en, discount_type,
            discount_value, buy_qty, pay_qty, original_price, deal_value, currency, starts_on, ends_on, valid_from,
@@ -824,7 +828,7 @@ export function seed(db: Db): void {
           const [ar, en, price] = PRODUCTS[n % PRODUCTS.length];
           const percent = 10 + ((n * 5) % 40);
           const xy = n % 4 === 1;
-          const span = SPANS[status];
+          const span = SPANS[status].map((days) => dayOf(days)) as [string, string];
           const published = status !== 'draft' && status !== 'pending_review' && status !== 'rejected';
           const coupons = status === 'exhausted' ? 3 : n % 3 === 0 && published ? 1 + (n % 2) : 0;
           const id = `off_maya_c${String(n + 1).padStart(2, '0')}`;

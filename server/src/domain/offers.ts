@@ -1,4 +1,5 @@
 import type { ServerErrorCode } from '@iqvera/api-words';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from './context.js';
@@ -87,6 +88,23 @@ export interface OfferDbRow {
   updated_at: number;
 }
 
+const statements = new WeakMap<object, Map<string, Database.Statement<unknown[]>>>();
+
+/** A prepared statement kept per database: list pages run the same few reads per offer. */
+function stmt(ctx: Ctx, sql: string) {
+  let byText = statements.get(ctx.db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(ctx.db, byText);
+  }
+  let st = byText.get(sql);
+  if (!st) {
+    st = ctx.db.prepare<unknown[]>(sql);
+    byText.set(sql, st);
+  }
+  return st;
+}
+
 function jsonList(text: string): unknown[] {
   try {
     const v = JSON.parse(text);
@@ -98,12 +116,11 @@ function jsonList(text: string): unknown[] {
 
 function branchIdsOf(ctx: Ctx, offerId: string): string[] {
   return (
-    ctx.db
-      .prepare(
-        `SELECT ob.branch_id FROM offer_branches ob JOIN branches b ON b.id = ob.branch_id
-          WHERE ob.offer_id = ? ORDER BY ob.branch_id`,
-      )
-      .all(offerId) as { branch_id: string }[]
+    stmt(
+      ctx,
+      `SELECT ob.branch_id FROM offer_branches ob JOIN branches b ON b.id = ob.branch_id
+        WHERE ob.offer_id = ? ORDER BY ob.branch_id`,
+    ).all(offerId) as { branch_id: string }[]
   ).map((r) => r.branch_id);
 }
 
@@ -257,12 +274,11 @@ interface Counts {
 }
 
 function countsOf(ctx: Ctx, offerId: string): Counts {
-  return ctx.db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM coupons WHERE offer_id = @id) AS claims,
-              (SELECT COUNT(*) FROM redemptions WHERE offer_id = @id) AS redemptions`,
-    )
-    .get({ id: offerId }) as Counts;
+  return stmt(
+    ctx,
+    `SELECT (SELECT COUNT(*) FROM coupons WHERE offer_id = @id) AS claims,
+            (SELECT COUNT(*) FROM redemptions WHERE offer_id = @id) AS redemptions`,
+  ).get({ id: offerId }) as Counts;
 }
 
 function isDraft(status: string): boolean {
@@ -297,7 +313,8 @@ export function offerRecord(ctx: Ctx, req: FastifyRequest, row: OfferDbRow) {
   const next = running ? nextWindow(f, now) : undefined;
   const slots: { starts_at?: string; ends_at?: string; claims: number; quantity_day?: number }[] = [];
   if (running && f.windows.length > 0) {
-    const claimsIn = ctx.db.prepare(
+    const claimsIn = stmt(
+      ctx,
       'SELECT COUNT(*) AS n FROM coupons WHERE offer_id = ? AND claimed_at >= ? AND claimed_at < ?',
     );
     for (const w of windowsFrom(f, localDay(now) - 1)) {
@@ -365,24 +382,22 @@ export function offerRecord(ctx: Ctx, req: FastifyRequest, row: OfferDbRow) {
  */
 export function advanceStatuses(ctx: Ctx, merchantId: string): void {
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      `UPDATE offers SET status = 'ended', updated_at = @now
-        WHERE merchant_id = @m AND status IN ('scheduled', 'live', 'exhausted', 'paused') AND valid_until <= @now`,
-    )
-    .run({ m: merchantId, now });
-  ctx.db
-    .prepare(
-      `UPDATE offers SET status = 'live', updated_at = @now
-        WHERE merchant_id = @m AND status = 'scheduled' AND valid_from <= @now`,
-    )
-    .run({ m: merchantId, now });
+  stmt(
+    ctx,
+    `UPDATE offers SET status = 'ended', updated_at = @now
+      WHERE merchant_id = @m AND status IN ('scheduled', 'live', 'exhausted', 'paused') AND valid_until <= @now`,
+  ).run({ m: merchantId, now });
+  stmt(
+    ctx,
+    `UPDATE offers SET status = 'live', updated_at = @now
+      WHERE merchant_id = @m AND status = 'scheduled' AND valid_from <= @now`,
+  ).run({ m: merchantId, now });
 }
 
 function rowOf(ctx: Ctx, member: Member, id: string): OfferDbRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM offers WHERE id = ? AND merchant_id = ?')
-    .get(id, member.merchantId) as OfferDbRow | undefined;
+  const row = stmt(ctx, 'SELECT * FROM offers WHERE id = ? AND merchant_id = ?').get(id, member.merchantId) as
+    | OfferDbRow
+    | undefined;
   if (!row) throw new ApiError(404, 'not_found');
   return row;
 }
@@ -686,6 +701,8 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx): void {
         today: localDay(ctx.now()),
         claims,
       });
+      // The schedule of a running offer is judged only when it changes.
+      if (body.schedule === undefined && !isDraft(row.status)) delete errors.schedule;
       if (Object.keys(errors).length > 0) throw refuseFields(req, errors);
       writeFields(ctx, id, after);
       // Published offers follow their new dates and total.

@@ -8,6 +8,8 @@ export interface Nav {
   go(path: string): void;
   /** Shows path on top of the current screen (full screen over the shell for non-tab paths). */
   push(path: string): void;
+  /** Shows path in place of the current screen (going back skips the replaced one). */
+  replace(path: string): void;
   /** One step back in the current stack; nothing when there is no previous page. */
   pop(): void;
   canPop(): boolean;
@@ -34,6 +36,7 @@ export function useNav(): Nav {
       go: (path) => router.navigateRoot(path),
       // A tab's root is switched to, not slid in: the shell stays where it is.
       push: (path) => router.push(path, isTabRoot(path) ? 'none' : 'forward', 'push'),
+      replace: (path) => router.push(path, 'forward', 'replace'),
       pop: () => {
         if (hasPreviousPage(router)) router.goBack();
       },

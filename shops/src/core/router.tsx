@@ -55,6 +55,16 @@ const lazyScreens = {
   get ScanScreen() {
     return ScanScreen;
   },
+  OffersScreen: lazyScreen(() => import('@shops/screens/offers/offers-screen'), 'OffersScreen'),
+  OfferFormScreen: lazyScreen(() => import('@shops/screens/offers/offer-form-screen'), 'OfferFormScreen'),
+  OfferDetailScreen: lazyScreen(
+    () => import('@shops/screens/offers/offer-detail-screen'),
+    'OfferDetailScreen',
+  ),
+  OfferCouponsScreen: lazyScreen(
+    () => import('@shops/screens/offers/offer-coupons-screen'),
+    'OfferCouponsScreen',
+  ),
   MoreScreen: lazyScreen(() => import('@shops/screens/more/more-screen'), 'MoreScreen'),
   SettingsScreen: lazyScreen(() => import('@shops/screens/more/settings-screen'), 'SettingsScreen'),
   BranchesScreen: lazyScreen(() => import('@shops/screens/more/branches-screen'), 'BranchesScreen'),
@@ -109,10 +119,10 @@ const beforeShell: [string, ScreenName][] = [
 ];
 
 const afterShell: [string, ScreenName][] = [
-  [Paths.newOffer, 'NotFoundScreen'],
-  [Paths.offer, 'NotFoundScreen'],
-  [Paths.editOffer, 'NotFoundScreen'],
-  [Paths.offerCoupons, 'NotFoundScreen'],
+  [Paths.newOffer, 'OfferFormScreen'],
+  [Paths.offer, 'OfferDetailScreen'],
+  [Paths.editOffer, 'OfferFormScreen'],
+  [Paths.offerCoupons, 'OfferCouponsScreen'],
   [Paths.reports, 'ReportsScreen'],
   [Paths.statements, 'StatementsScreen'],
   [Paths.statement, 'StatementDetailScreen'],

@@ -167,6 +167,17 @@ describe('offer form: steps and saves', () => {
     expect(shown).toHaveLength(1);
   });
 
+  it('a double tap on Publish sends one request', async () => {
+    const { m, server } = setup();
+    await m.open();
+    title(m);
+    m.goToStep(2);
+    const [first, second] = await Promise.all([m.finish(true), m.finish(true)]);
+    expect(server.calls.filter((c) => c === 'publish')).toEqual(['publish']);
+    expect(first).toMatchObject({ kind: 'published' });
+    expect(second).toBeUndefined();
+  });
+
   it('Save as draft with an invalid step 1 goes to step 1 with its errors', async () => {
     const { m } = setup();
     await m.open();
@@ -239,9 +250,11 @@ describe('offer form: the copy kept on the phone', () => {
     });
     await runTimers();
     expect(prefs.getString(key)).toBeUndefined();
-    m.edit((d) => {
+    const version = m.state.version;
+    m.type((d) => {
       d.titleEn = 'Tea';
     });
+    expect(m.state.version).toBe(version); // typed text does not redraw the step
     await runTimers();
     expect(JSON.parse(prefs.getString(key)!)).toMatchObject({ step: 0, title_en: 'Tea', offer_id: null });
   });

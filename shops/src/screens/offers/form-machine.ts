@@ -208,6 +208,17 @@ export class OfferFormMachine {
     this.scheduleWrite();
   }
 
+  /**
+   * A change that nothing else on the step shows (a title or description as it is typed):
+   * the kept copy follows, but the step is not drawn again for each key.
+   */
+  type(change: (draft: OfferDraft) => void): void {
+    const draft = this.s.draft;
+    if (!draft || this.s.mode !== 'editing') return;
+    change(draft);
+    this.scheduleWrite();
+  }
+
   goToStep(step: Step): void {
     this.set({ step, errors: new Map() });
     this.scheduleWrite();

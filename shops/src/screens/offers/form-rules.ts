@@ -56,3 +56,13 @@ export function stepOfField(field: string): 0 | 1 | 2 {
   if (STEP_2_FIELDS.has(head)) return 2;
   return 0;
 }
+
+/** The message after a publish, by the status the server gave. */
+export function publishedText(
+  status: string,
+  t: Pick<OffersTexts, 'publishedReview' | 'publishedScheduled' | 'publishedLive'>,
+): string {
+  if (status === 'pending_review') return t.publishedReview;
+  if (status === 'scheduled') return t.publishedScheduled;
+  return t.publishedLive;
+}

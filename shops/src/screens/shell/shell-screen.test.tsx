@@ -33,6 +33,8 @@ const stubNames: ScreenName[] = [
   'MoreScreen',
   'SettingsScreen',
   'HelpScreen',
+  'OffersScreen',
+  'OfferFormScreen',
 ];
 const stubs: ScreenOverrides = Object.fromEntries(
   stubNames.map((name) => [
@@ -344,7 +346,7 @@ describe('the router', () => {
   describe.each([
     ['/more/settings', 'SettingsScreen'],
     ['/more/help', 'HelpScreen'],
-    ['/offers/new', 'Page not found'],
+    ['/offers/new', 'OfferFormScreen'],
   ])('back from %s pushed over the shell', (path, shown) => {
     it.each(backs)('with %s shows the More screen and its tab bar again', async (_, back) => {
       const s = await services();

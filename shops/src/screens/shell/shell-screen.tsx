@@ -45,8 +45,8 @@ function items(s: S, unread: number): IQNavItem[] {
   ];
 }
 
-/** Each tab's first screen; the offers screen is not built yet. */
-const tabScreens: ScreenName[] = ['ScanScreen', 'NotFoundScreen', 'TodayScreen', 'MoreScreen'];
+/** Each tab's first screen. */
+const tabScreens: ScreenName[] = ['ScanScreen', 'OffersScreen', 'TodayScreen', 'MoreScreen'];
 
 /**
  * The frame of a signed-in member's work: one tab's first screen under the bar of the tabs the

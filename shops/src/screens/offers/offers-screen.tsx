@@ -1,0 +1,151 @@
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { MerchantOffer } from '@iqvera/core';
+import type { IQIcon } from '@iqvera/ui';
+import { IQChip, IQEmptyState, IQIcons } from '@iqvera/ui';
+import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
+import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
+import { OFFER_FILTERS, type OfferFilterKey, useOffersPager } from '@shops/core/data/offers';
+import { useNav } from '@shops/core/router';
+import { Paths, Routes } from '@shops/core/routes';
+import { useLang } from '@shops/core/services-context';
+import { useSession } from '@shops/core/session';
+import { useS } from '@shops/core/use-s';
+import type { S } from '@shops/l10n/texts';
+import { AsyncBody } from '@shops/ui/common';
+import { OfferListCard } from '@shops/ui/offer-list-card';
+import { memo, useCallback, useRef, useState } from 'react';
+import s from './offers.module.css';
+import { SessionPublishBlock } from './publish-block-banner';
+
+/** The label of a filter; any other key reads "All". */
+export function filterLabel(key: string, t: S): string {
+  switch (key) {
+    case 'live':
+      return t.filterLive;
+    case 'scheduled':
+      return t.filterScheduled;
+    case 'paused':
+      return t.filterPaused;
+    case 'ended':
+      return t.filterEnded;
+    case 'drafts':
+      return t.filterDrafts;
+    default:
+      return t.filterAll;
+  }
+}
+
+/** One card of the list; unchanged offers are not drawn again when a further page arrives. */
+const Row = memo(function Row({
+  offer,
+  lang,
+  texts,
+  icon,
+  onOpen,
+}: {
+  offer: MerchantOffer;
+  lang: string;
+  texts: S;
+  icon: IQIcon;
+  onOpen: (id: string) => void;
+}) {
+  return <OfferListCard offer={offer} lang={lang} texts={texts} icon={icon} onTap={() => onOpen(offer.id)} />;
+});
+
+/** How near the end of the list (in px) a scroll asks for the next page. */
+const MORE_WITHIN = 300;
+
+/** "My offers": the status filters and the endless list of the shop's offers. */
+export function OffersScreen() {
+  const texts = useS();
+  const lang = useLang();
+  const nav = useNav();
+  const [filter, setFilter] = useState<OfferFilterKey>('all');
+  const statuses = OFFER_FILTERS.find(([k]) => k === filter)?.[1] ?? null;
+  const pager = useOffersPager(statuses);
+  const icon = IQIcons.category(useSession((x) => x.me?.category?.icon));
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const { more } = pager;
+  const onScroll = useCallback(async () => {
+    const el = await content.current?.getScrollElement();
+    if (el && el.scrollHeight - (el.scrollTop + el.clientHeight) < MORE_WITHIN) more();
+  }, [more]);
+
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const onOpen = useCallback((offerId: string) => navRef.current.push(Routes.offer(offerId)), []);
+  const newOffer = () => nav.push(Paths.newOffer);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{texts.myOffers}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} scrollEvents onIonScroll={onScroll}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void pager.reload().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
+        </IonRefresher>
+        <SessionPublishBlock />
+        <fieldset className={s.chips} aria-label={texts.myOffers}>
+          {OFFER_FILTERS.map(([key]) => (
+            <IQChip
+              key={key}
+              label={filterLabel(key, texts)}
+              selected={key === filter}
+              onTap={() => setFilter(key)}
+            />
+          ))}
+        </fieldset>
+        <AsyncBody
+          value={pager}
+          onRetry={() => void pager.reload()}
+          builder={(page) =>
+            page.items.length === 0 ? (
+              <IQEmptyState
+                title={texts.offersEmptyTitle}
+                message={texts.offersEmptyMessage}
+                icon={TagIcon}
+                actionLabel={texts.newOffer}
+                onAction={newOffer}
+              />
+            ) : (
+              <div className={s.list}>
+                {page.items.map((offer) => (
+                  <Row key={offer.id} offer={offer} lang={lang} texts={texts} icon={icon} onOpen={onOpen} />
+                ))}
+                {page.next !== undefined ? (
+                  <div className={s.moreRow} data-more-row="">
+                    <IonSpinner name="circular" />
+                  </div>
+                ) : null}
+              </div>
+            )
+          }
+        />
+      </IonContent>
+      <div className={s.fab}>
+        <button type="button" className={s.fabButton} onClick={newOffer}>
+          <PlusIcon size={20} weight="bold" aria-hidden="true" />
+          {texts.newOffer}
+        </button>
+      </div>
+    </IonPage>
+  );
+}
