@@ -173,6 +173,9 @@ for (const lang of langs) {
       await shot(page, `branch-new-required-${lang}`);
 
       await page.getByRole('button', { name: new RegExp(`^${w.location}`) }).click();
+      await expect(page.getByRole('button', { name: w.useLocation })).toBeVisible();
+      await settle(page);
+      await shot(page, `branch-picker-${lang}`);
       await page.getByRole('button', { name: w.useLocation }).click();
       await expect(page.getByRole('alert').filter({ hasText: w.required })).toHaveCount(0);
 
