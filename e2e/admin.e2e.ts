@@ -23,6 +23,12 @@ const t = {
     applyAll: 'طبّق على كل الأيام',
     sunday: 'الأحد',
     firstDay: 'السبت',
+    opening: 'وقت الفتح',
+    monday: 'الاثنين',
+    inshaat: 'فرع الإنشاءات',
+    phone: 'الهاتف',
+    hoursOrder: 'يجب أن يأتي وقت الإغلاق بعد وقت الفتح',
+    checkNumber: 'تحقق من الرقم',
     closing: 'وقت الإغلاق',
     done: 'تم',
     closed: 'مغلق',
@@ -73,6 +79,12 @@ const t = {
     applyAll: 'Apply to every day',
     sunday: 'Sunday',
     firstDay: 'Monday',
+    opening: 'Opening time',
+    monday: 'Monday',
+    inshaat: 'Al-Inshaat branch',
+    phone: 'Phone',
+    hoursOrder: 'The closing time must come after the opening time',
+    checkNumber: 'Check the number',
     closing: 'Closing time',
     done: 'Done',
     closed: 'Closed',
@@ -173,6 +185,9 @@ for (const lang of langs) {
       await shot(page, `branch-new-required-${lang}`);
 
       await page.getByRole('button', { name: new RegExp(`^${w.location}`) }).click();
+      await expect(page.getByRole('button', { name: w.useLocation })).toBeVisible();
+      await settle(page);
+      await shot(page, `branch-picker-${lang}`);
       await page.getByRole('button', { name: w.useLocation }).click();
       await expect(page.getByRole('alert').filter({ hasText: w.required })).toHaveCount(0);
 
@@ -215,6 +230,36 @@ for (const lang of langs) {
       await dialog.getByRole('button', { name: w.deleteBranch }).click();
       await expect(page).toHaveURL(/\/more\/branches$/);
       await expect(card).toHaveCount(0);
+    });
+
+    test('hours that end before they start and a phone that is not one are refused under their fields', async ({
+      page,
+    }) => {
+      await signInAs(page, '933000001', lang, w.hamra);
+      await openMoreEntry(page, lang, w.branches);
+      await page.getByRole('button', { name: w.inshaat }).click();
+      await page.getByRole('textbox', { name: w.phone }).fill('12');
+      // Monday opens at 23:30, after its closing time of 23:00.
+      await page.getByRole('button', { name: new RegExp(`^${w.monday}: ${w.opening}`) }).click();
+      await pickWheel(page, lang === 'ar' ? '23' : '11', 0);
+      await pickWheel(page, '30', 1);
+      if (lang === 'en') await pickWheel(page, 'PM', 2);
+      await page.locator('ion-modal').getByRole('button', { name: w.done }).click();
+      // The picked time is taken once the sheet has gone.
+      await expect(
+        page.getByRole('button', {
+          name: new RegExp(`^${w.monday}: ${w.opening} ${lang === 'ar' ? '23:30' : '11:30 PM'}$`),
+        }),
+      ).toBeVisible();
+      await page.getByRole('button', { name: w.save }).click();
+      const dayError = page.locator('[data-day="mon"]').getByRole('alert');
+      await expect(dayError).toHaveText(w.hoursOrder);
+      await expect(page.getByRole('alert').filter({ hasText: w.checkNumber })).toBeVisible();
+      await dayError.scrollIntoViewIfNeeded();
+      await settle(page);
+      await shot(page, `branch-refused-${lang}`);
+      // Nothing was saved: the form is still open over the unchanged branch.
+      await expect(page).toHaveURL(/\/more\/branches\/br_maya_inshaat$/);
     });
 
     test('the owner invites a member, limits them to a branch, switches them off and on, and removes them', async ({

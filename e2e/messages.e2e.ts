@@ -174,7 +174,14 @@ for (const lang of langs) {
       await expect(page).toHaveURL(/\/more\/inbox$/);
       const inbox = shown(page, w.welcomeNotice);
       await expect(inbox.getByText(w.offerNotice)).toHaveCount(0);
+      // Opening marks it read and reloads the inbox; that reload must be over before a notice
+      // is added, or it would bring the new notice in without a pull.
+      const reloaded = page.waitForResponse(
+        (r) =>
+          new URL(r.url()).pathname === '/api/v1/merchant/notifications' && r.request().method() === 'GET',
+      );
       await inbox.getByRole('button', { name: new RegExp(w.welcomeNotice) }).click();
+      await reloaded;
       await expect(page).toHaveURL(/\/more\/inbox$/);
 
       const added = await page.request.post(`${server.url}/api/v1/sandbox/notifications`, {

@@ -12,20 +12,29 @@ export function usePickHM(): PickTime {
   const lang = useLang();
   return useCallback(
     async (initial: HM, isEnd: boolean, title: string) => {
-      const picked = await overlays.sheet<HM | undefined>(
+      // The pick counts the moment Done is tapped, not once the sheet has slid away, so a
+      // Save tapped right after it sends the picked time.
+      let picked: (hm: HM) => void = () => {};
+      const done = new Promise<HM>((resolve) => {
+        picked = resolve;
+      });
+      const closed = overlays.sheet<HM | undefined>(
         (close) => (
           <TimePicker
             initial={initial}
             isEnd={isEnd}
             lang={lang}
             title={title}
-            onDone={close}
+            onDone={(hm) => {
+              picked(hm);
+              close(hm);
+            }}
             onCancel={() => close(undefined)}
           />
         ),
         { breakpoints: [0, 1], initialBreakpoint: 1, className: s.autoSheet, name: 'hour-picker' },
       );
-      return picked ?? undefined;
+      return Promise.race([done, closed.then((hm) => hm ?? undefined)]);
     },
     [overlays, lang],
   );
