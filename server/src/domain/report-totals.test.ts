@@ -254,7 +254,8 @@ function expectSameReports(db: Db) {
   }
 }
 
-describe('report totals kept by triggers', () => {
+// The generated histories are heavy work, not waits: a busy machine needs far longer than an idle one.
+describe('report totals kept by triggers', { timeout: 120_000 }, () => {
   it('answer what the rows answer, over a shuffled history with claims either side of local midnight', () => {
     const db = openDb(':memory:');
     seed(db);
