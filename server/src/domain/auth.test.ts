@@ -32,9 +32,19 @@ describe('otp/send', () => {
     s.clock.advance(20);
     const again = await send('+963944111222');
     expect(again.status).toBe(429);
-    expect(again.body.error).toMatchObject({ code: 'otp_cooldown', details: { retry_after: 40 } });
+    expect(again.body.error).toMatchObject({
+      code: 'otp_cooldown',
+      message: 'Please wait 40 s before asking for a new code.',
+      details: { retry_after: 40 },
+    });
+    s.clock.advance(15);
+    const arabic = await s.call('POST', '/merchant/auth/otp/send', {
+      body: { phone: '+963944111222' },
+      lang: 'ar',
+    });
+    expect(arabic.body.error.message).toBe('انتظر 25 ث قبل طلب رمز جديد.');
     expect((await send('+963944111333')).status).toBe(200);
-    s.clock.advance(40);
+    s.clock.advance(25);
     expect((await send('+963944111222')).status).toBe(200);
   });
 

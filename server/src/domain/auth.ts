@@ -179,6 +179,14 @@ function noStore(reply: FastifyReply): void {
   reply.header('Cache-Control', 'no-store');
 }
 
+/** The cooldown refusal names the seconds left, so the phone screen can say how long to wait. */
+export function cooldownText(seconds: number): Text {
+  return {
+    en: `Please wait ${seconds} s before asking for a new code.`,
+    ar: `انتظر ${seconds} ث قبل طلب رمز جديد.`,
+  };
+}
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, config } = ctx;
 
@@ -195,7 +203,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (last && now - last.created_at < cooldownMs) {
       const retryAfter = Math.ceil((last.created_at + cooldownMs - now) / 1000);
       reply.header('Retry-After', String(retryAfter));
-      throw new ApiError(429, 'otp_cooldown', undefined, { retry_after: retryAfter });
+      throw new ApiError(429, 'otp_cooldown', cooldownText(retryAfter), { retry_after: retryAfter });
     }
     const code = config.testMode ? config.testCode : randomCode(config.codeLength);
     const salt = randomBytes(16).toString('hex');

@@ -7,6 +7,7 @@ import {
   type InputFilter,
   LatinDigitsFormatter,
   maxLength,
+  phoneFilters,
 } from './input-filters';
 
 /** An edit written with "|" marking the caret: "09|33". */
@@ -32,6 +33,23 @@ describe('digitsOnly', () => {
     ['a deletion in the middle', '12|34', '1|34', '1|34'],
   ])('%s', (_name, previous, next, expected) => {
     expect(run(digitsOnly, previous, next)).toBe(expected);
+  });
+});
+
+describe('the phone field with the dial code +963', () => {
+  const filters = phoneFilters('+963');
+  it.each([
+    ['a pasted +963 number', '|', '+963933000003|', '933000003|'],
+    ['a pasted 00963 number with spaces', '|', '00963 933 000 003|', '933000003|'],
+    ['a pasted 963 number of twelve digits', '|', '963933000003|', '933000003|'],
+    ['an Arabic-Indic +٩٦٣ number', '|', '+٩٦٣٩٣٣٠٠٠٠٠٣|', '933000003|'],
+    ['a +963 number pasted before what was typed', '|09', '+963933|09', '933|09'],
+    ['the twelfth digit of a typed 963 number', '96393300000|', '963933000003|', '933000003|'],
+    ['a national number that begins with 963', '|', '963123|', '963123|'],
+    ['another country code keeps its digits', '|', '+44 7700 900123|', '447700900123|'],
+    ['a national number as typed', '093|', '0933|', '0933|'],
+  ])('%s', (_name, previous, next, expected) => {
+    expect(run(filters, previous, next)).toBe(expected);
   });
 });
 

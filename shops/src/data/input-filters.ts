@@ -80,3 +80,28 @@ export function applyFilters(
   for (const f of filters) out = f(out, previous);
   return out;
 }
+
+/**
+ * Drops an international prefix of the field's own dial code ("+963…", "00963…", or "963…"
+ * of more than ten digits), which the field already shows before the text: a pasted or typed
+ * full number then leaves only its national part.
+ */
+export function dropDialCode(dialCode: string): InputFilter {
+  const code = dialCode.replace(/[^0-9]/g, '');
+  return (edit) => {
+    if (code === '') return edit;
+    const kept = keepOnly(LatinDigitsFormatter(edit, edit), (ch) => isDigit(ch) || ch === '+');
+    const { text } = kept;
+    let prefix = 0;
+    if (text.startsWith(`+${code}`)) prefix = code.length + 1;
+    else if (text.startsWith(`00${code}`)) prefix = code.length + 2;
+    else if (text.startsWith(code) && text.replace(/\+/g, '').length > 10) prefix = code.length;
+    if (prefix === 0) return edit;
+    return { text: text.slice(prefix), caret: clamp(kept.caret - prefix, text.length - prefix) };
+  };
+}
+
+/** The phone field's filters for a dial code: its prefix dropped, digits only, at most 14. */
+export function phoneFilters(dialCode: string): readonly InputFilter[] {
+  return [dropDialCode(dialCode), ...digitsOnly, maxLength(14)];
+}

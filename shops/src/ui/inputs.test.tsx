@@ -93,6 +93,24 @@ describe('PhoneField', () => {
     await expect.element(page.getByTestId('owner')).toHaveTextContent('091233');
   });
 
+  it.each(['+963933000003', '00963 933 000 003'])(
+    'a pasted full number %s leaves the national part beside the shown dial code',
+    async (full) => {
+      await renderInFrame(<PhoneHarness />, 'ar');
+      const source = page.getByTestId('source').element() as HTMLInputElement;
+      source.value = full;
+      source.focus();
+      source.select();
+      await userEvent.copy();
+      const el = phoneInput().element() as HTMLInputElement;
+      el.focus();
+      await userEvent.paste();
+      expect(el.value).toBe('933000003');
+      expect(el.parentElement!.textContent).toBe('+963');
+      await expect.element(page.getByTestId('owner')).toHaveTextContent('933000003');
+    },
+  );
+
   it('takes at most 14 digits and sends the text on Enter', async () => {
     const submit = vi.fn();
     await renderInFrame(<PhoneHarness onSubmit={submit} />);

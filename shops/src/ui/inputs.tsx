@@ -5,13 +5,7 @@ import { DeviceMobileIcon } from '@phosphor-icons/react/dist/csr/DeviceMobile';
 import { MinusIcon } from '@phosphor-icons/react/dist/csr/Minus';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { useS } from '@shops/core/use-s';
-import {
-  applyFilters,
-  digitsOnly,
-  type InputEdit,
-  type InputFilter,
-  maxLength,
-} from '@shops/data/input-filters';
+import { applyFilters, type InputEdit, type InputFilter, phoneFilters } from '@shops/data/input-filters';
 import { Money } from '@shops/data/money';
 import {
   type CompositionEvent,
@@ -21,6 +15,7 @@ import {
   type RefObject,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
 } from 'react';
 import s from './inputs.module.css';
@@ -101,8 +96,6 @@ export function useFilteredInput({ value, onChange, filters }: FilteredInputOpti
 // ---------------------------------------------------------------------------
 // Phone field
 
-const phoneFilters: readonly InputFilter[] = Object.freeze([...digitsOnly, maxLength(14)]);
-
 /** What the user typed as an international number: "+" + dial code + national digits. */
 function e164(dialCode: string, text: string): string {
   let digits = Money.latin(text).replace(/[^0-9]/g, '');
@@ -148,7 +141,8 @@ function PhoneFieldView({
   const own = useId();
   const inputId = id ?? own;
   const errorId = `${inputId}-error`;
-  const input = useFilteredInput({ value, onChange, filters: phoneFilters });
+  const filters = useMemo(() => phoneFilters(dialCode), [dialCode]);
+  const input = useFilteredInput({ value, onChange, filters });
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
       e.preventDefault();
