@@ -17,6 +17,8 @@ export interface AuthTexts {
   /** The sentence before the number; the number follows it. */
   readonly authCodeSentTo: string;
   readonly authTestMode: string;
+  /** The test-mode hint when the API is the local server, which prints each code it sends. */
+  readonly authTestModeLocal: string;
   readonly authResendIn: (seconds: number) => string;
   readonly authResend: string;
   readonly authChangeNumber: string;
@@ -67,6 +69,7 @@ export const authEn: AuthTexts = {
   authCodeHeading: 'Enter the code',
   authCodeSentTo: 'We sent a 6-digit code on WhatsApp to ',
   authTestMode: 'Test mode: the code is shown to the Iqvera team in the admin panel.',
+  authTestModeLocal: 'Test mode: the local server prints the code in the terminal where it runs.',
   authResendIn: (seconds) => `Resend in ${seconds} s`,
   authResend: 'Resend the code',
   authChangeNumber: 'Change the number',
@@ -115,6 +118,7 @@ export const authAr: AuthTexts = {
   authCodeHeading: 'أدخل الرمز',
   authCodeSentTo: 'أرسلنا رمزاً من 6 أرقام عبر واتساب إلى ',
   authTestMode: 'وضع التجربة: الرمز يظهر لفريق إكفيرا في لوحة الإدارة.',
+  authTestModeLocal: 'وضع التجربة: يطبع الخادم المحلي الرمز في الطرفية التي يعمل فيها.',
   authResendIn: (seconds) => `إعادة الإرسال خلال ${seconds} ث`,
   authResend: 'أعد إرسال الرمز',
   authChangeNumber: 'تغيير الرقم',

@@ -4,6 +4,7 @@ import '@iqvera/ui';
 
 import { MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
 import { ShopsApp } from '@shops/app';
+import type { Deployment } from '@shops/core/deployment';
 import { fakeOverlays } from '@shops/core/overlays-fake';
 import { type AppServices, createServices, ServicesProvider } from '@shops/core/providers';
 import type { Locale } from '@shops/l10n/texts';
@@ -46,6 +47,7 @@ export async function openSignedOut(
   answers: Record<string, Answer[]>,
   prepare: (services: AppServices) => void = () => {},
   locale: Locale = 'en',
+  deployment?: Deployment,
 ) {
   const server = fakeServer({ '/config': [ok({})], '/categories': [ok([])], ...answers });
   const { overlays, toasts } = fakeOverlays();
@@ -54,6 +56,7 @@ export async function openSignedOut(
     prefs: new MemoryPreferenceStore({ 'settings.locale': locale }),
     secure: new MemorySecureStore(),
     fetch: server.fetch as typeof fetch,
+    deployment,
   });
   // Signed out before the first frame, so the guard lets a sign-in screen stay.
   await services.session.getState().retryStart();

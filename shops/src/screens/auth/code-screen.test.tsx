@@ -1,14 +1,21 @@
 import type { JsonObject } from '@iqvera/core';
+import { deployment as builtDeployment, type Deployment } from '@shops/core/deployment';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { type Answer, ok, openSignedOut } from './auth-test-app';
 
-function openCodeScreen(answers: Record<string, Answer[]>, sent: JsonObject) {
-  return openSignedOut('/code', answers, (services) => {
-    services.signInFlow.getState().start(false);
-    services.signInFlow.getState().codeSent('+963933123456', sent);
-  });
+function openCodeScreen(answers: Record<string, Answer[]>, sent: JsonObject, deployment?: Deployment) {
+  return openSignedOut(
+    '/code',
+    answers,
+    (services) => {
+      services.signInFlow.getState().start(false);
+      services.signInFlow.getState().codeSent('+963933123456', sent);
+    },
+    'en',
+    deployment,
+  );
 }
 
 const codeField = () => page.getByRole('textbox', { name: 'Enter the code' });
@@ -32,10 +39,22 @@ describe('code screen', () => {
     expect(server.calls.filter((c) => c.path === '/merchant/auth/otp/send')).toEqual([
       { path: '/merchant/auth/otp/send', body: { phone: '+963933123456' } },
     ]);
-    // The new answer said test mode.
+    // The new answer said test mode; the local server (no API host) prints its codes.
+    await expect
+      .element(page.getByText('Test mode: the local server prints the code in the terminal where it runs.'))
+      .toBeVisible();
+  });
+
+  it("against another API host the test-mode hint points to the team's admin panel", async () => {
+    await openCodeScreen(
+      {},
+      { cooldown_seconds: 60, test_mode: true, code_length: 6 },
+      { ...builtDeployment, apiHost: 'https://api.example.test' },
+    );
     await expect
       .element(page.getByText('Test mode: the code is shown to the Iqvera team in the admin panel.'))
       .toBeVisible();
+    expect(document.body.textContent).not.toContain('local server');
   });
 
   it('a refused resend is a toast, and the button stays', async () => {

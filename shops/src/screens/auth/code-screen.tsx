@@ -43,6 +43,8 @@ export function CodeScreen() {
   const phone = useSignInFlow((flow) => flow.phone);
   const codeLength = useSignInFlow((flow) => flow.codeLength);
   const testMode = useSignInFlow((flow) => flow.testMode);
+  // With no API host the app talks to the local server of `npm start`, whose terminal shows codes.
+  const localServer = services.deployment.apiHost === '';
   const [code, setCode] = useState('');
   const [noWayOn, setNoWayOn] = useState(false);
   const { left, restart } = useCountdown(() => services.signInFlow.getState().flow.cooldown);
@@ -116,7 +118,11 @@ export function CodeScreen() {
             </div>
           ) : null}
           {testMode ? (
-            <NoticeBanner text={texts.authTestMode} tone="info" margin={{ blockStart: 12 }} />
+            <NoticeBanner
+              text={localServer ? texts.authTestModeLocal : texts.authTestMode}
+              tone="info"
+              margin={{ blockStart: 12 }}
+            />
           ) : null}
           <div className={s.resend}>
             {left >= 1 ? (
