@@ -262,6 +262,8 @@ describe('the result and the frame', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(machine.state.result).toBeUndefined();
     expect(machine.state.bracket).toBe('idle');
+    // The fading card never reads 0.
+    expect(machine.state.countdown).toBe(1);
   });
 
   it('closing early stops the countdown; a later card counts from the start again', async () => {

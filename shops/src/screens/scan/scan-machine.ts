@@ -250,8 +250,9 @@ export class ScanMachine<C extends ScanCardLike = ScanCardLike> {
         return;
       }
       const countdown = this.current.countdown - 1;
-      this.set({ countdown });
+      // The last second closes the card without showing 0: the card fades out still reading 1.
       if (countdown < 1) this.close();
+      else this.set({ countdown });
     }, 1000);
   }
 
