@@ -59,6 +59,8 @@ export interface ScanTexts {
   readonly scanIntroAllow: string;
   readonly scanCameraDenied: string;
   readonly scanCameraSettings: string;
+  /** In a browser, which has no settings page to open for the app: what to do instead. */
+  readonly scanCameraBrowserHint: string;
 
   // -- Scan sounds and vibration
 }
@@ -118,6 +120,7 @@ export const scanEn: ScanTexts = {
   scanIntroAllow: 'Allow the camera',
   scanCameraDenied: "No access to the camera. Allow it in the phone's settings, or type the coupon code.",
   scanCameraSettings: 'Settings',
+  scanCameraBrowserHint: "In a browser, allow the camera in this site's settings, then reload the page.",
 
   // -- Scan sounds and vibration
 };
@@ -177,6 +180,7 @@ export const scanAr: ScanTexts = {
   scanIntroAllow: 'السماح بالكاميرا',
   scanCameraDenied: 'لا يمكن الوصول إلى الكاميرا. اسمح بها من إعدادات الهاتف، أو أدخل رمز الكوبون يدوياً.',
   scanCameraSettings: 'الإعدادات',
+  scanCameraBrowserHint: 'في المتصفح، اسمح بالكاميرا من إعدادات هذا الموقع، ثم أعد تحميل الصفحة.',
 
   // -- Scan sounds and vibration
 };

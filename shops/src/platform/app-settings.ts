@@ -9,6 +9,8 @@ export const AppSettings = registerPlugin<AppSettingsPluginLike>('AppSettings');
 
 /** The app's page in the phone's system settings (camera or location refused for good). */
 export interface AppSettingsAdapter {
+  /** Whether there is such a page to open (not in a browser), so a screen can say what to do instead. */
+  readonly available: boolean;
   /** Opens it; does nothing where there is no such page (a web page cannot open the browser's). */
   open(): Promise<void>;
 }
@@ -17,5 +19,5 @@ export function createAppSettings(
   native: boolean,
   plugin: AppSettingsPluginLike = AppSettings,
 ): AppSettingsAdapter {
-  return native ? { open: () => plugin.open() } : { open: async () => {} };
+  return native ? { available: true, open: () => plugin.open() } : { available: false, open: async () => {} };
 }

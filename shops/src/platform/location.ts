@@ -18,6 +18,8 @@ export interface LocationAdapter {
   requestPermission(): Promise<LocationPermission>;
   /** A high-accuracy fix; rejects on failure and after `timeoutMs`. */
   currentPosition(timeoutMs: number): Promise<LocationFix>;
+  /** Whether there is a system settings page of the app to open (not in a browser). */
+  readonly canOpenAppSettings: boolean;
   /** Opens this app's page in the system settings (nothing where there is none). */
   openAppSettings(): Promise<void>;
 }
@@ -62,6 +64,7 @@ export function nativeLocation(
       });
       return { lat: p.coords.latitude, lng: p.coords.longitude };
     },
+    canOpenAppSettings: true,
     openAppSettings() {
       return settings.open();
     },
@@ -127,6 +130,7 @@ export function webLocation(deps: WebLocationDeps = browserDeps()): LocationAdap
       const p = await position(timeoutMs);
       return { lat: p.coords.latitude, lng: p.coords.longitude };
     },
+    canOpenAppSettings: false,
     async openAppSettings() {
       // A web page cannot open the browser's site settings.
     },

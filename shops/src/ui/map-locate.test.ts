@@ -11,6 +11,7 @@ function fakeLocation(opts: {
   const calls: string[] = [];
   return {
     calls,
+    canOpenAppSettings: true,
     servicesEnabled: async () => {
       calls.push('enabled');
       return opts.enabled ?? true;

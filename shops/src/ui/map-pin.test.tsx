@@ -14,6 +14,7 @@ function location(overrides: Partial<LocationAdapter> = {}): LocationAdapter {
     checkPermission: async () => 'granted',
     requestPermission: async () => 'granted',
     currentPosition: async () => ({ lat: 33.5138, lng: 36.2765 }),
+    canOpenAppSettings: true,
     openAppSettings: async () => {},
     ...overrides,
   };

@@ -200,6 +200,13 @@ describe('IQLocationChip', () => {
     await chip.click();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it('without an action is plain text: no button and no caret', async () => {
+    const screen = await render(<IQLocationChip label="Main branch" onDark />);
+    await expect.element(screen.getByText('Main branch')).toBeVisible();
+    expect(screen.container.querySelector('button')).toBeNull();
+    expect(screen.container.querySelectorAll('svg')).toHaveLength(1);
+  });
 });
 
 describe('IQStatusPill', () => {

@@ -180,11 +180,20 @@ export interface IQLocationChipProps {
 }
 
 export function IQLocationChip({ label, onTap, onDark = false }: IQLocationChipProps) {
+  // Without an action it only says where: plain text, with no caret that promises a choice.
+  if (!onTap) {
+    return (
+      <span className={cx(s.location, onDark && s.locationDark)} data-iq-location="">
+        <MapPinIcon weight="fill" size={18} className={s.pin} aria-hidden="true" />
+        <span className={s.label}>{label}</span>
+      </span>
+    );
+  }
   return (
     <button
       type="button"
       className={cx(s.reset, s.location, s.hit, onDark && s.locationDark, 'ion-activatable')}
-      onClick={() => onTap?.()}
+      onClick={() => onTap()}
     >
       <MapPinIcon weight="fill" size={18} className={s.pin} aria-hidden="true" />
       <span className={s.label}>{label}</span>

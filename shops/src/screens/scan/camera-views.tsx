@@ -38,7 +38,12 @@ export function CameraIntro({
 
 type ErrorTexts = Pick<
   S,
-  'scanCameraDenied' | 'scanCameraSettings' | 'scanEnterManually' | 'somethingWentWrong' | 'tryAgain'
+  | 'scanCameraDenied'
+  | 'scanCameraSettings'
+  | 'scanCameraBrowserHint'
+  | 'scanEnterManually'
+  | 'somethingWentWrong'
+  | 'tryAgain'
 >;
 
 /** In place of the picture when the camera cannot be used. */
@@ -52,7 +57,8 @@ export function CameraErrorView({
   denied: boolean;
   texts: ErrorTexts;
   onManual: () => void;
-  onSettings: () => void;
+  /** None where there is no settings page to open (a browser): a hint says what to do instead. */
+  onSettings?: () => void;
   onRetry: () => void;
 }) {
   const Icon = denied ? CameraSlashIcon : WarningCircleIcon;
@@ -62,14 +68,21 @@ export function CameraErrorView({
       <p className={css.introText} style={textStyle('bodyLarge', { color: '#FFFFFF' })}>
         {denied ? texts.scanCameraDenied : texts.somethingWentWrong}
       </p>
+      {denied && !onSettings ? (
+        <p className={css.introText} style={textStyle('bodyMedium', { color: 'rgba(255, 255, 255, 0.8)' })}>
+          {texts.scanCameraBrowserHint}
+        </p>
+      ) : null}
       <div className={css.viewButtons}>
         <IQButton label={texts.scanEnterManually} onPressed={onManual} expand />
-        <IQButton
-          label={denied ? texts.scanCameraSettings : texts.tryAgain}
-          onPressed={denied ? onSettings : onRetry}
-          kind="secondary"
-          expand
-        />
+        {denied && !onSettings ? null : (
+          <IQButton
+            label={denied ? texts.scanCameraSettings : texts.tryAgain}
+            onPressed={denied ? onSettings : onRetry}
+            kind="secondary"
+            expand
+          />
+        )}
       </div>
     </div>
   );

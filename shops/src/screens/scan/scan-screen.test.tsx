@@ -101,6 +101,8 @@ interface Setup {
   introSeen?: boolean;
   autoDismiss?: number;
   cameraFails?: CameraError;
+  /** Whether the platform has a settings page to open (false: a browser). */
+  settingsPage?: boolean;
   branches?: JsonObject[];
   /** Inside the whole app at "/scan" (shell and tabs) instead of alone. */
   inApp?: boolean;
@@ -144,7 +146,7 @@ async function renderScan(options: Setup = {}) {
     platform: {
       createQrCamera: () => camera as unknown as QrCamera,
       lifecycle: lifecycle.adapter,
-      appSettings: { open: openAppSettings },
+      appSettings: { open: openAppSettings, available: options.settingsPage ?? true },
     },
   });
   await vi.waitFor(() => expect(services.session.getState().session.phase).toBe('signedOut'));
@@ -338,6 +340,17 @@ describe('before and around the camera', () => {
     else await eventually(() => expect(app.camera.start).toHaveBeenCalledTimes(2));
   });
 
+  it('a refused camera in a browser, which has no settings page, says what to do instead of a button', async () => {
+    const app = await renderScan({ cameraFails: new CameraError('permissionDenied'), settingsPage: false });
+    await expect
+      .element(
+        app.screen.getByText("In a browser, allow the camera in this site's settings, then reload the page."),
+      )
+      .toBeVisible();
+    await expect.element(app.screen.getByRole('button', { name: 'Enter the code manually' })).toBeVisible();
+    expect(app.screen.getByRole('button', { name: 'Settings' }).elements()).toHaveLength(0);
+  });
+
   it('a camera refused and then allowed in the settings starts when the app comes back', async () => {
     const app = await renderScan({ cameraFails: new CameraError('permissionDenied') });
     const denied = app.screen.getByText(
@@ -369,6 +382,15 @@ describe('before and around the camera', () => {
     await redeem.click();
     await eventually(() => expect(shownCard()).toBe('redeemed'));
     expect(app.sent.map((s) => s.body)).toEqual([{ code: 'IQ-AB3D', branch_id: 'br_1' }]);
+  });
+
+  it('with one branch the chip only names it: no button, no caret', async () => {
+    const app = await renderScan();
+    const chip = app.screen.getByText("Maya's Café · Al-Hamra");
+    await expect.element(chip).toBeVisible();
+    const holder = chip.element().closest('[data-iq-location]')!;
+    expect(holder.closest('button')).toBeNull();
+    expect(holder.querySelectorAll('svg')).toHaveLength(1);
   });
 
   it('with several branches and none chosen, a QR opens the branch choice and nothing is sent', async () => {

@@ -270,7 +270,11 @@ export function ScanScreen() {
                   denied={cameraError === 'permissionDenied'}
                   texts={texts}
                   onManual={() => void openManual()}
-                  onSettings={() => void services.platform.appSettings.open().catch(() => {})}
+                  onSettings={
+                    services.platform.appSettings.available
+                      ? () => void services.platform.appSettings.open().catch(() => {})
+                      : undefined
+                  }
                   onRetry={() => camera?.retry()}
                 />
               ) : null}
