@@ -163,7 +163,7 @@ export const adminAr: AdminTexts = {
   branchNameEn: 'اسم الفرع بالإنكليزية',
   branchNameEnHint: 'Downtown',
   branchLocation: 'موقع المحل',
-  branchLocationHint: 'حرّك الخريطة حتى تكون الدبوس على باب المحل.',
+  branchLocationHint: 'حرّك الخريطة حتى يكون الدبوس على باب المحل.',
   branchAddress: 'العنوان',
   branchAddressAr: 'العنوان بالعربية',
   branchAddressEn: 'العنوان بالإنكليزية',

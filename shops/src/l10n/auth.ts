@@ -135,7 +135,7 @@ export const authAr: AuthTexts = {
   authCategoryLabel: 'التصنيف',
   authContactLabel: 'اسمك',
   authLocationLabel: 'موقع المحل',
-  authLocationHint: 'حرّك الخريطة حتى تكون الدبوس على باب المحل.',
+  authLocationHint: 'حرّك الخريطة حتى يكون الدبوس على باب المحل.',
   authAddressLabel: 'العنوان',
   authAddressHint: 'الشارع، علامة مميزة',
   authRegisterSubmit: 'سجّل المحل',

@@ -18,6 +18,22 @@ describe('webHaptics', () => {
     expect(() => throwing.heavy()).not.toThrow();
     expect(() => webHaptics(undefined).light()).not.toThrow();
   });
+
+  it('makes one silent call inside the first gesture, which unlocks vibration in a browser', () => {
+    const calls: Array<number | number[]> = [];
+    const page = new EventTarget();
+    const h = webHaptics((p) => {
+      calls.push(p);
+      return true;
+    }, page);
+    expect(calls).toEqual([]);
+    page.dispatchEvent(new Event('pointerdown'));
+    expect(calls).toEqual([0]);
+    page.dispatchEvent(new Event('click'));
+    page.dispatchEvent(new Event('keydown'));
+    h.light();
+    expect(calls).toEqual([0, 10]);
+  });
 });
 
 describe('nativeHaptics', () => {

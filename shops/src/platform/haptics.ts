@@ -35,8 +35,20 @@ export function nativeHaptics(
   };
 }
 
-/** Browsers: the Vibration API where there is one (Android Chrome), nothing elsewhere. */
-export function webHaptics(vibrate: Vibrate | undefined = webVibrate()): HapticsAdapter {
+type GestureTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+const gestureEvents = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
+
+/**
+ * Browsers: the Vibration API where there is one (Android Chrome), nothing elsewhere. A
+ * browser refuses vibration until the page has had a gesture, so the first tap or key press
+ * the app gets makes a silent call inside that gesture (as the audio is unlocked), and the
+ * first scan afterwards vibrates.
+ */
+export function webHaptics(
+  vibrate: Vibrate | undefined = webVibrate(),
+  gestures: GestureTarget | undefined = globalThis.document,
+): HapticsAdapter {
   const buzz = (p: number | number[]) => {
     try {
       vibrate?.(p);
@@ -44,6 +56,13 @@ export function webHaptics(vibrate: Vibrate | undefined = webVibrate()): Haptics
       // Some browsers throw before the first user gesture; feedback is optional.
     }
   };
+  if (vibrate && gestures) {
+    const prime = () => {
+      for (const e of gestureEvents) gestures.removeEventListener(e, prime, { capture: true });
+      buzz(0);
+    };
+    for (const e of gestureEvents) gestures.addEventListener(e, prime, { capture: true });
+  }
   return {
     light: () => buzz(10),
     medium: () => buzz(20),
