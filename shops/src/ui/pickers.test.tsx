@@ -53,27 +53,27 @@ describe('showCategoryPicker', () => {
     expect((await result)?.id).toBe('burgers');
   });
 
-  it.each([
-    ['en', en],
-    ['ar', ar],
-  ] as const)("in %s the child rows start where their parent's name starts", async (lang, texts) => {
-    await renderInFrame(<div />, lang);
-    const result = showCategoryPicker(categories, null, texts);
-    const parent = page.getByRole('group', { name: 'Food' }).getByText('Food');
-    await expect.element(parent).toBeVisible();
-    const name = parent.element().getBoundingClientRect();
-    for (const child of ['Burgers', 'Pizza']) {
-      const row = page
-        .getByRole('button', { name: child })
-        .getByText(child)
-        .element()
-        .getBoundingClientRect();
-      if (lang === 'en') expect(row.left).toBeCloseTo(name.left, 0);
-      else expect(row.right).toBeCloseTo(name.right, 0);
-    }
-    await userEvent.keyboard('{Escape}');
-    expect(await result).toBeNull();
-  });
+  it.each(['en', 'ar'] as const)(
+    "in %s the child rows start where their parent's name starts",
+    async (lang) => {
+      const { services } = await renderInFrame(<div />, lang);
+      const result = showCategoryPicker(services.overlays, categories, null);
+      const parent = page.getByRole('group', { name: 'Food' }).getByText('Food');
+      await expect.element(parent).toBeVisible();
+      const name = parent.element().getBoundingClientRect();
+      for (const child of ['Burgers', 'Pizza']) {
+        const row = page
+          .getByRole('button', { name: child })
+          .getByText(child)
+          .element()
+          .getBoundingClientRect();
+        if (lang === 'en') expect(row.left).toBeCloseTo(name.left, 0);
+        else expect(row.right).toBeCloseTo(name.right, 0);
+      }
+      await userEvent.keyboard('{Escape}');
+      expect(await result).toBeNull();
+    },
+  );
 
   it('opens at three quarters of the screen and drags up to 95 %', async () => {
     const { result } = await openCategories();
