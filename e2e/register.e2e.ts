@@ -167,4 +167,13 @@ test('closing the picker without a point keeps the preview empty; the second ope
     .first()
     .evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? '');
   expect(zoom).toMatch(/\/17\/\d+\/\d+/);
+  // Its tiles come from the local tile fixture, loaded whole, never from the tile server.
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-modal .leaflet-tile-container img')
+        .first()
+        .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)),
+    )
+    .toBe(256);
 });

@@ -78,9 +78,12 @@ test.beforeEach(async () => {
   rig = await startScanRig();
 });
 test.afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-  await rig.stop();
+  try {
+    await phone?.close();
+  } finally {
+    phone = undefined;
+    await rig.stop();
+  }
 });
 
 /** Signs the cashier in on a phone whose camera films `video`; the scan tab opens first. */

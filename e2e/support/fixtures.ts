@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+import { keepLocal } from './network';
 
 const screenshotDir = resolve(dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
@@ -43,7 +44,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(screenshotDir, `${name}.png`) });
 }
 
-export const test = base.extend<{ baseURL: string }>({
+/** Every test stays on this machine: tiles come from the local tile, any other host fails it. */
+export const test = base.extend<{ baseURL: string; localOnly: undefined }>({
+  localOnly: [
+    async ({ context }, use) => {
+      const guard = await keepLocal(context);
+      await use(undefined);
+      expect(guard.outside, 'requests to hosts outside this machine').toEqual([]);
+    },
+    { auto: true },
+  ],
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
@@ -52,4 +62,4 @@ export const test = base.extend<{ baseURL: string }>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

@@ -7,6 +7,7 @@ import { type FaultProxy, startFaultProxy } from '@iqvera/testing/fault-proxy';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { makeQrVideo } from '../../scripts/make-qr-video';
 import type { Lang } from './fixtures';
+import { keepLocal } from './network';
 import { type RunningServer, startServer } from './servers';
 
 export const REDEEM_CODE = '/api/v1/merchant/redeem-code';
@@ -166,6 +167,7 @@ export async function cameraPhone(
     locale: lang,
     permissions: ['camera'],
   });
+  const guard = await keepLocal(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const entries = Object.entries({
     ...(lang === 'en' ? { 'settings.locale': 'en' } : {}),
@@ -184,6 +186,9 @@ export async function cameraPhone(
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
+      if (guard.outside.length > 0) {
+        throw new Error(`requests to hosts outside this machine: ${guard.outside.join(', ')}`);
+      }
     },
   };
 }
