@@ -1,6 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.js';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const built = mkdtempSync(path.join(os.tmpdir(), 'iq-static-'));
 
 describe('loadConfig', () => {
   it('has local defaults', () => {
@@ -34,7 +40,7 @@ describe('loadConfig', () => {
       ACCESS_TTL_SECONDS: '60',
       MIN_APP_VERSION: '1.2.0',
       APK_URL: 'https://example.test/a.apk',
-      STATIC_DIR: 'shops/dist',
+      STATIC_DIR: built,
     });
     expect(c).toMatchObject({
       port: 9000,
@@ -45,9 +51,21 @@ describe('loadConfig', () => {
       accessTtlSeconds: 60,
       minAppVersion: '1.2.0',
       apkUrl: 'https://example.test/a.apk',
-      staticDir: path.resolve('shops/dist'),
+      staticDir: built,
     });
     expect(loadConfig({ DB_FILE: ':memory:', DATA_DIR: '/x' }).dbFile).toBe(':memory:');
+  });
+
+  it('takes relative paths from the repository root, wherever it is started from', () => {
+    const c = loadConfig({ DATA_DIR: 'tmp/demo', STATIC_DIR: 'server/src' });
+    expect(c.dbFile).toBe(path.join(repoRoot, 'tmp/demo/shops.sqlite'));
+    expect(c.uploadDir).toBe(path.join(repoRoot, 'tmp/demo/uploads'));
+    expect(c.staticDir).toBe(path.join(repoRoot, 'server/src'));
+    expect(loadConfig({ DB_FILE: 'x/one.sqlite' }).dbFile).toBe(path.join(repoRoot, 'x/one.sqlite'));
+  });
+
+  it('refuses a STATIC_DIR that is not there, naming the folder it looked for', () => {
+    expect(() => loadConfig({ STATIC_DIR: 'no/such/dist' })).toThrow(path.join(repoRoot, 'no/such/dist'));
   });
 
   it.each([

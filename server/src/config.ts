@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,6 +72,28 @@ export interface RateLimits {
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+/**
+ * A path from the environment; a relative one is taken from the repository root, so that
+ * `npm start` and the `npm run … -w server` commands (run inside server/) mean one place.
+ */
+function fromRoot(value: string): string {
+  return path.resolve(repoRoot, value);
+}
+
+/** The built app's folder, which must exist when it is named. */
+function staticFolder(value: string | undefined): string | undefined {
+  const raw = value?.trim();
+  if (!raw) return undefined;
+  const dir = fromRoot(raw);
+  if (!fs.existsSync(dir) || !fs.statSync(dir).isDirectory()) {
+    throw new Error(
+      `STATIC_DIR: there is no folder ${dir} (a relative path is taken from the repository root; npm run build makes shops/dist)`,
+    );
+  }
+  return dir;
+}
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
@@ -96,13 +119,13 @@ function text(value: string | undefined, fallback: string): string {
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
-  const dataDir = text(env.DATA_DIR, path.join(serverRoot, '.data'));
-  const staticDir = env.STATIC_DIR?.trim();
+  const dataDir = fromRoot(text(env.DATA_DIR, path.join(serverRoot, '.data')));
+  const dbFile = text(env.DB_FILE, path.join(dataDir, 'shops.sqlite'));
   return {
     port: int(env.PORT, 8787),
     host: text(env.HOST, '127.0.0.1'),
-    dbFile: text(env.DB_FILE, path.join(dataDir, 'shops.sqlite')),
-    uploadDir: path.resolve(text(env.UPLOAD_DIR, path.join(dataDir, 'uploads'))),
+    dbFile: dbFile === ':memory:' ? dbFile : fromRoot(dbFile),
+    uploadDir: fromRoot(text(env.UPLOAD_DIR, path.join(dataDir, 'uploads'))),
     testMode: flag(env.TEST_MODE, false),
     testCode: text(env.OTP_TEST_CODE, '123456'),
     codeLength: 6,
@@ -114,7 +137,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     refreshReuseGraceSeconds: int(env.REFRESH_REUSE_GRACE_SECONDS, 30),
     minAppVersion: text(env.MIN_APP_VERSION, '1.0.0'),
     apkUrl: text(env.APK_URL, 'https://iqvera.app/download/iqvera-shops.apk'),
-    staticDir: staticDir ? path.resolve(staticDir) : undefined,
+    staticDir: staticFolder(env.STATIC_DIR),
     supportWhatsapp: text(env.SUPPORT_WHATSAPP, '+963930000100'),
     supportEmail: text(env.SUPPORT_EMAIL, 'shops@iqvera.app'),
     termsUrl: text(env.TERMS_URL, 'https://iqvera.app/legal/shops-terms'),

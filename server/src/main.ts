@@ -1,7 +1,13 @@
 import { buildServer } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type ServerConfig } from './config.js';
 
-const config = loadConfig();
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (error) {
+  console.error(`could not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const app = await buildServer(config);
 try {
   const address = await app.listen({ port: config.port, host: config.host });
