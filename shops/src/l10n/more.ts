@@ -1,3 +1,5 @@
+import { ltr } from './bidi';
+
 /** Texts of the More menu, the settings and help screens, and the links and share pieces. */
 export interface MoreTexts {
   readonly moreTitle: string;
@@ -117,7 +119,7 @@ export const moreAr: MoreTexts = {
   moreSettings: 'الإعدادات',
   moreHelp: 'المساعدة',
   moreCashierNote: 'حساب الكاشير: المسح ونتائج اليوم.',
-  moreVersion: (version) => `الإصدار ${version}`,
+  moreVersion: (version) => `الإصدار ${ltr(version)}`,
 
   settingsTitle: 'الإعدادات',
   settingsLanguage: 'اللغة',
@@ -133,7 +135,7 @@ export const moreAr: MoreTexts = {
   helpItems: [
     {
       q: 'كيف أمسح كوبوناً؟',
-      a: 'افتح المسح ووجّه الكاميرا إلى رمز QR في هاتف الزبون. تظهر النتيجة فوراً. إن لم تقرأه الكاميرا، اكتب الأحرف الأربعة بعد IQ-.',
+      a: `افتح المسح ووجّه الكاميرا إلى رمز QR في هاتف الزبون. تظهر النتيجة فوراً. إن لم تقرأه الكاميرا، اكتب الأحرف الأربعة بعد ${ltr('IQ-')}.`,
     },
     {
       q: 'متى أدفع؟',

@@ -1,3 +1,5 @@
+import { ltr } from './bidi';
+
 /** Texts of the splash, verification, agreement, branch choice and update screens. */
 export interface OnboardingTexts {
   readonly signOutLabel: string;
@@ -113,7 +115,7 @@ export const onboardingAr: OnboardingTexts = {
   termsWaiverCount: (count) => `أول ${count} كوبون مستخدم مجاناً`,
   termsFreeUntil: (date) => `مجاناً حتى ${date}`,
   termsDue: (days) => `كشف حساب شهري، يستحق خلال ${days} يوماً`,
-  termsVersion: (version) => `نسخة الشروط: ${version}`,
+  termsVersion: (version) => `نسخة الشروط: ${ltr(version)}`,
 
   pickBranchTitle: 'اختر الفرع',
 

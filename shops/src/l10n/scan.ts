@@ -1,3 +1,5 @@
+import { ltr } from './bidi';
+
 /**
  * Texts of the scanning work: outcomes and their cards, redemption rows and the
  * redemption sheet, the recent panel, and the scan screen. One group per piece;
@@ -168,7 +170,7 @@ export const scanAr: ScanTexts = {
   scanTorch: 'الضوء',
   scanEnterManually: 'أدخل الرمز يدوياً',
   scanCodeTitle: 'رمز الكوبون',
-  scanCodeHint: 'اكتب الأحرف الأربعة بعد IQ-',
+  scanCodeHint: `اكتب الأحرف الأربعة بعد ${ltr('IQ-')}`,
   scanCodeRedeem: 'استخدم الكوبون',
   scanTryAgain: 'أعد المحاولة',
   scanNextCustomer: 'الزبون التالي',

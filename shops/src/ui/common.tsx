@@ -56,10 +56,7 @@ export function useIsMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/** Keeps a phone number or code in its left-to-right order inside Arabic text. */
-export function ltr(text: string): string {
-  return `\u2066${text}\u2069`;
-}
+export { ltr } from '@shops/l10n/bidi';
 
 // ---------------------------------------------------------------------------
 // Error and loading views
