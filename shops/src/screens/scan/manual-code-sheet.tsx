@@ -61,11 +61,22 @@ export function ManualCodeForm({ onCode }: { onCode: (code: string) => void }) {
 }
 
 /**
- * Opens the manual code sheet above the keyboard; resolves to the full code, or null when
- * the sheet was closed without one.
+ * Opens the manual code sheet above the keyboard. `onCode` gets the full code the moment it
+ * is submitted, so the redemption goes out while the sheet is still closing; the promise
+ * resolves to the code, or null, once the sheet is gone.
  */
-export function showManualCodeSheet(overlays: Pick<Overlays, 'sheet'>): Promise<string | null> {
-  return overlays.sheet<string>((close) => <ManualCodeForm onCode={close} />, {
+export function showManualCodeSheet(
+  overlays: Pick<Overlays, 'sheet'>,
+  onCode: (code: string) => void = () => {},
+): Promise<string | null> {
+  let sent = false;
+  const submit = (close: (code: string) => void) => (code: string) => {
+    if (sent) return;
+    sent = true;
+    onCode(code);
+    close(code);
+  };
+  return overlays.sheet<string>((close) => <ManualCodeForm onCode={submit(close)} />, {
     breakpoints: [0, 1],
     initialBreakpoint: 1,
     className: css.sheetModal,

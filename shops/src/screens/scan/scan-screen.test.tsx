@@ -112,11 +112,14 @@ interface Setup {
 async function renderScan(options: Setup = {}) {
   const answers = [...(options.answers ?? [])];
   const sent: Sent[] = [];
+  // For each redemption sent: whether a sheet was still on the page when it left.
+  const sheetAtSend: boolean[] = [];
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = new URL(String(input), 'http://app.test').pathname.replace('/api/v1', '');
     const headers = new Headers(init?.headers);
     if (path === '/merchant/redeem-code' || path === '/merchant/scan') {
       sent.push({ path, key: headers.get('Idempotency-Key'), body: JSON.parse(String(init?.body)) });
+      sheetAtSend.push(document.querySelector('ion-modal') !== null);
       const answer = answers.shift() ?? 'offline';
       if (answer === 'offline') throw new TypeError('Failed to fetch');
       return Response.json(answer.body, { status: answer.status });
@@ -172,7 +175,7 @@ async function renderScan(options: Setup = {}) {
       </QueryClientProvider>
     </ServicesProvider>,
   );
-  return { screen, services, camera, lifecycle, sent, played, openAppSettings };
+  return { screen, services, camera, lifecycle, sent, sheetAtSend, played, openAppSettings };
 }
 
 const shownCard = () => document.querySelector('[data-result]')?.getAttribute('data-result') ?? null;
@@ -382,6 +385,8 @@ describe('before and around the camera', () => {
     await redeem.click();
     await eventually(() => expect(shownCard()).toBe('redeemed'));
     expect(app.sent.map((s) => s.body)).toEqual([{ code: 'IQ-AB3D', branch_id: 'br_1' }]);
+    // Sent at the tap, while the sheet was still closing, not after it had gone.
+    expect(app.sheetAtSend).toEqual([true]);
   });
 
   it('with one branch the chip only names it: no button, no caret', async () => {

@@ -248,9 +248,12 @@ export function ScanScreen() {
   const openManual = useCallback(async () => {
     if (!machine) return;
     machine.setModalOpen(true);
-    const code = await showManualCodeSheet(services.overlays);
+    // The code is redeemed the moment it is submitted; the sheet closes while the request is out.
+    await showManualCodeSheet(services.overlays, (code) => {
+      machine.setModalOpen(false);
+      if (isMounted()) void machine.redeem(ScanRequest.code(code));
+    });
     machine.setModalOpen(false);
-    if (code && isMounted()) void machine.redeem(ScanRequest.code(code));
   }, [machine, isMounted, services]);
 
   useKeyBurst(tabShown && machine !== null, (text) => machine?.detect(text));
