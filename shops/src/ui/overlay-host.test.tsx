@@ -73,6 +73,19 @@ describe('confirm', () => {
     expect(await result).toBe(false);
   });
 
+  it('shows its buttons as written, not in capitals, each a full touch target', async () => {
+    const { result, confirm } = await openConfirm({ confirmLabel: 'Sign out', danger: true });
+    const cancel = page.getByRole('button', { name: 'Cancel' });
+    for (const button of [cancel, confirm]) {
+      const el = button.element() as HTMLElement;
+      expect(getComputedStyle(el).textTransform).toBe('none');
+      expect(el.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
+    }
+    expect((confirm.element() as HTMLElement).innerText).toBe('Sign out');
+    await cancel.click();
+    await result;
+  });
+
   it.each([
     [true, 'rgb(211, 47, 47)'],
     [false, 'rgb(196, 56, 0)'],
