@@ -81,6 +81,7 @@ describe('confirm', () => {
       expect(getComputedStyle(el).textTransform).toBe('none');
       expect(el.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
     }
+    // biome-ignore lint/performance/useDomNodeTextContent: the rendered text, which a capitalising style would change
     expect((confirm.element() as HTMLElement).innerText).toBe('Sign out');
     await cancel.click();
     await result;
@@ -108,6 +109,30 @@ describe('toast', () => {
       );
       expect(toasts.map((t) => t.message)).toEqual(['Second']);
     });
+  });
+
+  it.each([
+    ['floats above a shown tab bar', false],
+    ['ignores the tab bar of a hidden page', true],
+  ])('%s', async (_name, hidden) => {
+    const { services } = await renderInFrame(
+      <div className={hidden ? 'ion-page ion-page-hidden' : undefined}>
+        <div data-toast-anchor="" style={{ position: 'fixed', insetInline: 0, bottom: 0, height: 68 }} />
+      </div>,
+    );
+    // Presented: its rise has finished, so it sits where it stays.
+    const presented = new Promise((done) =>
+      document.addEventListener('ionToastDidPresent', done, { once: true }),
+    );
+    services.overlays.toast('Saved');
+    await presented;
+    const last = document
+      .querySelector('ion-toast:not(.overlay-hidden)')!
+      .shadowRoot!.querySelector('.toast-wrapper')!
+      .getBoundingClientRect().bottom;
+    const barTop = window.innerHeight - 68;
+    if (hidden) expect(last).toBeGreaterThan(barTop);
+    else expect(last).toBeLessThanOrEqual(barTop);
   });
 });
 

@@ -5,6 +5,17 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import s from './overlay-host.module.css';
 
+/** Marks what a toast floats above (the tab bar): `data-toast-anchor` on it. */
+export const toastAnchorAttribute = 'data-toast-anchor';
+
+/** The anchor on the page being shown; the tab bars of hidden pages stay in the document. */
+function shownAnchor(): HTMLElement | undefined {
+  for (const el of document.querySelectorAll<HTMLElement>(`[${toastAnchorAttribute}]`)) {
+    if (el.closest('.ion-page-hidden') === null && el.getClientRects().length > 0) return el;
+  }
+  return undefined;
+}
+
 function SheetView({ sheet }: { sheet: OpenSheet }) {
   const [open, setOpen] = useState(true);
   const { breakpoints, initialBreakpoint, className, labelledBy } = sheet.options;
@@ -55,6 +66,8 @@ export function OverlayHost({ overlays }: { overlays: OverlayController }) {
               message: text,
               duration: 4000,
               position: 'bottom',
+              // Above the tab bar when one is shown, so the toast never covers the tabs.
+              positionAnchor: shownAnchor(),
               cssClass: s.toast,
             });
           })

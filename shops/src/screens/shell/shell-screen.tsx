@@ -102,7 +102,8 @@ export function ShellScreen() {
           }
         />
       </IonRouterOutlet>
-      <div slot="bottom">
+      {/* Toasts float above the bar (the overlay host looks for this mark). */}
+      <div slot="bottom" data-toast-anchor="">
         <IQBottomNav
           items={visible.map((tab) => all[tab])}
           current={barPosition(visible, own)}
