@@ -10,7 +10,7 @@ import { useS } from '@shops/core/use-s';
 import { useRef, useState } from 'react';
 import { useIsMounted } from './common';
 import { locateMe } from './map-locate';
-import { CentrePin, type MapPickerTexts } from './map-pin';
+import { CentrePin, type MapPickerTexts, mapPickerTitleId } from './map-pin';
 import s from './map-pin.module.css';
 import { type MapHandle, MapView } from './map-view';
 
@@ -59,7 +59,7 @@ export function MapPickerPage({ start, zoom, onClose }: MapPickerPageProps) {
               <ArrowLeftIcon size={24} className="iq-mirror-rtl" aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{texts.authLocationLabel}</IonTitle>
+          <IonTitle id={mapPickerTitleId}>{texts.authLocationLabel}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

@@ -75,6 +75,9 @@ export type MapPickerTexts = Pick<
 > &
   Pick<CommonTexts, 'somethingWentWrong'>;
 
+/** The picker's title, which names its dialog. */
+export const mapPickerTitleId = 'iq-map-picker-title';
+
 /** The full-page location picker: resolves to the chosen point, or null when closed without one. */
 async function openPicker(
   overlays: Pick<Overlays, 'sheet'>,
@@ -85,7 +88,7 @@ async function openPicker(
   const { MapPickerPage } = await import('./map-pin-picker');
   return overlays.sheet<LatLngLite | null>(
     (close) => <MapPickerPage start={start} zoom={zoom} onClose={close} />,
-    { className: s.pickerModal, name: 'map-picker' },
+    { className: s.pickerModal, name: 'map-picker', labelledBy: mapPickerTitleId },
   );
 }
 

@@ -73,6 +73,15 @@ describe('confirm', () => {
     expect(await result).toBe(false);
   });
 
+  it('is a dialog named by its action and described by its message', async () => {
+    const { result } = await openConfirm({ confirmLabel: 'Sign out', danger: true });
+    const dialog = page.getByRole('alertdialog', { name: 'Sign out' });
+    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog).toHaveAccessibleDescription('Delete this offer?');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await result;
+  });
+
   it('shows its buttons as written, not in capitals, each a full touch target', async () => {
     const { result, confirm } = await openConfirm({ confirmLabel: 'Sign out', danger: true });
     const cancel = page.getByRole('button', { name: 'Cancel' });
@@ -171,6 +180,18 @@ describe('sheet', () => {
     await page.getByRole('button', { name: 'B', exact: true }).click();
     expect(await result).toBe('b');
     expect(services.overlays.sheets.getState()).toEqual([]);
+  });
+
+  it('is a dialog named by its title', async () => {
+    const { services } = await renderInFrame(<div />);
+    const result = services.overlays.sheet<string>((close) => <Pick close={close} />, {
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      labelledBy: 'probe-title',
+    });
+    await expect.element(page.getByRole('dialog', { name: 'Probe sheet' })).toBeVisible();
+    await page.getByRole('button', { name: 'A', exact: true }).click();
+    await result;
   });
 
   it('resolves to null when closed another way', async () => {

@@ -16,6 +16,17 @@ function shownAnchor(): HTMLElement | undefined {
   return undefined;
 }
 
+/**
+ * Names the sheet by its title. Ionic's dialog element sits in the modal's shadow tree, which
+ * an id reference from the page cannot reach, and it copies only an `aria-label` given at its
+ * creation; so the title's text is written on it once the content is there.
+ */
+function nameDialog(modal: HTMLIonModalElement, labelledBy: string | undefined): void {
+  const title = labelledBy ? document.getElementById(labelledBy)?.textContent?.trim() : undefined;
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (title && dialog) dialog.setAttribute('aria-label', title);
+}
+
 function SheetView({ sheet }: { sheet: OpenSheet }) {
   const [open, setOpen] = useState(true);
   const { breakpoints, initialBreakpoint, className, labelledBy } = sheet.options;
@@ -31,6 +42,7 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
       handle={breakpoints !== undefined}
       className={className}
       aria-labelledby={labelledBy}
+      onWillPresent={(e) => nameDialog(e.target as HTMLIonModalElement, labelledBy)}
       onDidDismiss={() => {
         setOpen(false);
         // Taken out of the tree once Ionic has finished with the dismissed modal.
@@ -75,16 +87,19 @@ export function OverlayHost({ overlays }: { overlays: OverlayController }) {
       },
       confirm({ message, confirmLabel, danger = false }) {
         const t = live.current.texts;
+        const label = confirmLabel ?? t.confirmDefault;
         return new Promise<boolean>((resolve) => {
           live.current
             .presentAlert({
               message,
+              // Named by its action; the message, read after it, describes it.
+              htmlAttributes: { 'aria-label': label },
               cssClass: s.confirm,
               backdropDismiss: true,
               buttons: [
                 { text: t.confirmCancel, role: 'cancel', cssClass: s.confirmCancel },
                 {
-                  text: confirmLabel ?? t.confirmDefault,
+                  text: label,
                   role: 'confirm',
                   cssClass: danger ? s.confirmDanger : s.confirmNormal,
                 },

@@ -58,7 +58,10 @@ export function PickShopScreen() {
                 // biome-ignore lint/suspicious/noArrayIndexKey: memberships keep the server's order and may lack an id
                 key={`${choice.id}-${i}`}
                 padding={12}
-                label={choice.merchantName}
+                // Named by everything it shows, as a person sees the card.
+                label={[choice.merchantName, roleLabel(choice.role, texts), branches]
+                  .filter(Boolean)
+                  .join(', ')}
                 onTap={() => pick(choice)}
               >
                 <div className={s.row}>

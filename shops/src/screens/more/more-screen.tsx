@@ -121,7 +121,20 @@ export function MoreScreen() {
         <SectionCard
           padding={16}
           onTap={me.isOwner ? () => nav.push(Paths.profile) : undefined}
-          label={me.isOwner ? `${me.merchantName}, ${texts.moreProfile}` : undefined}
+          // Named by everything it shows, then where it leads.
+          label={
+            me.isOwner
+              ? [
+                  me.merchantName,
+                  roleLabel(me.role, texts),
+                  me.staffName.trim(),
+                  branchName,
+                  texts.moreProfile,
+                ]
+                  .filter(Boolean)
+                  .join(', ')
+              : undefined
+          }
         >
           <div className={s.header}>
             <div className={s.logo}>
