@@ -53,7 +53,8 @@ describe('shop choice', () => {
     const names = [...document.querySelectorAll('[role="button"][aria-label]')].map((el) =>
       el.getAttribute('aria-label'),
     );
-    expect(names).toEqual(['Shop A', 'Shop B', 'Shop C']);
+    // Each card is named by all it shows: the shop, the role and the branches.
+    expect(names).toEqual(['Shop A, Owner, North · South', 'Shop B, Manager', 'Shop C, Cashier']);
     await expect.element(card('Shop A')).toHaveTextContent('Owner');
     await expect.element(card('Shop A')).toHaveTextContent('North · South');
     await expect.element(card('Shop B')).toHaveTextContent('Manager');
