@@ -53,6 +53,8 @@ const w = {
     question: 'كيف أمسح كوبوناً؟',
     answer: 'افتح المسح ووجّه الكاميرا',
     sounds: 'صوت المسح',
+    recent: /^آخر العمليات/,
+    view: 'عرض',
     currentAgreement: 'الاتفاقية الحالية',
   },
   en: {
@@ -79,6 +81,8 @@ const w = {
     question: 'How do I scan a coupon?',
     answer: 'Open Scan and point the camera',
     sounds: 'Scan sounds',
+    recent: /^Recent/,
+    view: 'View',
     currentAgreement: 'Current agreement',
   },
 } as const;
@@ -136,6 +140,16 @@ class Audit {
       'serious or critical accessibility findings',
     ).toEqual([]);
   }
+}
+
+/** A control of ours is at least 48 px tall to the finger (its own box or its hit area). */
+async function expectTarget(target: Locator, what: string): Promise<void> {
+  const height = await target.evaluate((el) => {
+    const hit = getComputedStyle(el, '::before');
+    const extra = hit.content !== 'none' && hit.position === 'absolute' ? Number.parseFloat(hit.height) : 0;
+    return Math.max(el.getBoundingClientRect().height, extra || 0);
+  });
+  expect(height, `${what}: touch target height`).toBeGreaterThanOrEqual(48);
 }
 
 // A number can be sent a code only once a minute, so each test signs in on a server of its own.
@@ -196,6 +210,13 @@ for (const lang of ['ar', 'en'] as const) {
       // No camera in this browser: the scan screen shows its camera error view.
       await expect(page.getByRole('button', { name: t.chip })).toBeVisible();
       await audit.check('scan (no camera)');
+      await expectTarget(page.getByRole('button', { name: t.chip }), 'branch chip');
+      await page.getByRole('button', { name: t.recent }).click();
+      const view = page.getByRole('button', { name: t.view, exact: true });
+      await expect(view).toBeVisible();
+      await audit.check('scan (recent panel open)');
+      await expectTarget(view, 'recent panel View');
+      await page.getByRole('button', { name: t.recent }).click();
       await page.getByRole('button', { name: t.chip }).click();
       await expect(page.locator('ion-modal')).toBeVisible();
       await audit.check('branch sheet');
@@ -216,6 +237,9 @@ for (const lang of ['ar', 'en'] as const) {
       await menu.getByRole('button', { name: t.settings }).click();
       await expect(page).toHaveURL(/\/more\/settings$/);
       await audit.check('settings', page.getByText(t.sounds));
+      for (const chip of ['العربية', 'English']) {
+        await expectTarget(page.getByRole('button', { name: chip, exact: true }), `language chip ${chip}`);
+      }
       await page.goBack();
       await menu.getByRole('button', { name: t.help }).click();
       await expect(page).toHaveURL(/\/more\/help$/);
@@ -229,6 +253,12 @@ for (const lang of ['ar', 'en'] as const) {
       await menu.getByRole('button', { name: t.signOut, exact: true }).last().click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await audit.check('sign-out dialog');
+      for (const name of [t.cancel, t.signOut]) {
+        await expectTarget(
+          page.locator('ion-alert').getByRole('button', { name, exact: true }),
+          `dialog ${name}`,
+        );
+      }
       await page.locator('ion-alert').getByRole('button', { name: t.cancel }).click();
       audit.finish(`shell-${lang}`);
     });

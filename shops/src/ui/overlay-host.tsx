@@ -42,7 +42,9 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
       handle={breakpoints !== undefined}
       className={className}
       aria-labelledby={labelledBy}
+      // Named as it comes in, and again once in: the content may render after the first.
       onWillPresent={(e) => nameDialog(e.target as HTMLIonModalElement, labelledBy)}
+      onDidPresent={(e) => nameDialog(e.target as HTMLIonModalElement, labelledBy)}
       onDidDismiss={() => {
         setOpen(false);
         // Taken out of the tree once Ionic has finished with the dismissed modal.
