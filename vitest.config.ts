@@ -28,7 +28,9 @@ const browserWaits = { testTimeout: 60_000, expect: { poll: { timeout: 10_000 } 
 // Scan every source up front: a dependency found mid-run makes Vite re-bundle and
 // reload, which can leave two copies of React in the page.
 const optimizeDeps = {
-  entries: ['src/**/*.{ts,tsx}'],
+  // The design package's sources too: the app's tests load them, and a dependency of theirs
+  // found only then (a cold cache, as after a lockfile change or in a fresh clone) reloads the run.
+  entries: ['src/**/*.{ts,tsx}', '../ui/src/**/*.{ts,tsx}'],
   include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'vitest-browser-react'],
 };
 
