@@ -8,7 +8,8 @@ const tilePath = /\/\d+\/\d+\/\d+(\.png)?$/;
 
 /** This machine: the test servers, the proxies in front of them and the page's own data. */
 export function isLocal(url: URL): boolean {
-  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  // Only the network leaves the machine: data:, blob: and the browser's own pages (its PDF viewer) stay.
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return true;
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
 }
 
