@@ -10,14 +10,24 @@ import { openTab, type RunningServer, signIn, startServer } from './support/serv
 const reportDir = resolve(dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
 /**
- * The design's own colours: the tokens, white and black, and the few fixed colours of the
- * scan screen and the welcome gradient. Contrast between two of them is the design's
- * choice, so axe's finding is listed, not failed; any other colour pair fails.
+ * The design's own colours: the tokens, white and black, the few fixed colours of the
+ * scan screen and the welcome gradient, and each of them as the 12 % tint over white.
+ * Contrast between two of them is the design's choice, so axe's finding is listed, not
+ * failed; any other colour pair fails.
  */
+const fixedColours = [...Object.values(IQColors), '#FFFFFF', '#000000', '#E08A00', '#3A1000', '#F9A825'];
+
+/** A colour at 12 % over white: the tint behind the status pills and chips. */
+function tintOverWhite(hex: string): string {
+  const channel = (i: number) =>
+    Math.round(Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) * 0.12 + 255 * 0.88)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(0)}${channel(1)}${channel(2)}`;
+}
+
 const designColours = new Set(
-  [...Object.values(IQColors), '#FFFFFF', '#000000', '#E08A00', '#3A1000', '#F9A825'].map((c) =>
-    c.toLowerCase(),
-  ),
+  [...fixedColours, ...fixedColours.map(tintOverWhite)].map((c) => c.toLowerCase()),
 );
 
 interface Finding {
@@ -229,7 +239,8 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await openTab(page, t.offers);
       await expect(page).toHaveURL(/\/offers$/);
-      await audit.check('offers tab');
+      // The seeded list is longer than a page, so the list and its "load more" row both show.
+      await audit.check('offers tab', page.locator('[data-more-row]'));
       await openTab(page, t.more);
       await expect(page).toHaveURL(/\/more$/);
       const menu = page.getByRole('navigation', { name: t.more });

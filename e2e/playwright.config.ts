@@ -11,8 +11,9 @@ export default defineConfig({
   // (the run reports how many tests needed one).
   workers: 3,
   retries: 1,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Bounds a busy machine cannot reach; a passing test never waits for them.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

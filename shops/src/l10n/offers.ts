@@ -145,6 +145,8 @@ export interface OffersTexts {
   readonly filterPaused: string;
   readonly filterEnded: string;
   readonly filterDrafts: string;
+  /** The further page being fetched at the end of the list. */
+  readonly loadingMore: string;
   readonly offersEmptyTitle: string;
   readonly offersEmptyMessage: string;
   readonly cardCounts: (claims: number, redemptions: number, remaining: number | undefined) => string;
@@ -297,6 +299,7 @@ export const offersEn: OffersTexts = {
   filterPaused: 'Paused',
   filterEnded: 'Ended',
   filterDrafts: 'Draft',
+  loadingMore: 'Loading more offers',
   offersEmptyTitle: 'No offers yet',
   offersEmptyMessage:
     'Post your first offer in a minute. It appears as a pin on the map for everyone nearby.',
@@ -449,6 +452,7 @@ export const offersAr: OffersTexts = {
   filterPaused: 'متوقف',
   filterEnded: 'منتهٍ',
   filterDrafts: 'مسودة',
+  loadingMore: 'جارٍ تحميل المزيد من العروض',
   offersEmptyTitle: 'لا عروض بعد',
   offersEmptyMessage: 'انشر عرضك الأول خلال دقيقة. سيظهر كدبوس على الخريطة لكل من حولك.',
   cardCounts: (c, r, rem) => `${c} مأخوذ · ${r} مستخدم · ${rem === undefined ? 'بلا حد' : `${rem} متبقٍ`}`,

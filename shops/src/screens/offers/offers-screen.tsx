@@ -132,7 +132,7 @@ export function OffersScreen() {
                 ))}
                 {page.next !== undefined ? (
                   <div className={s.moreRow} data-more-row="">
-                    <IonSpinner name="circular" />
+                    <IonSpinner name="circular" aria-label={texts.loadingMore} />
                   </div>
                 ) : null}
               </div>

@@ -319,6 +319,20 @@ describe('the router', () => {
     expect(document.body.textContent).not.toContain('SettingsScreen');
   });
 
+  it("a tab's screen takes taps even when Ionic's commit of it never ended", async () => {
+    const s = await services();
+    s.session.getState().enter(member('owner'));
+    const app = await renderApp(s, '/more');
+    await expect.element(app.screen.getByText('MoreScreen')).toBeVisible();
+    const text = [...document.querySelectorAll('ion-content')].find((el) => el.textContent === 'MoreScreen')!;
+    const page = text.closest('.ion-page') as HTMLElement;
+    // What a commit leaves on the page until it ends.
+    page.style.setProperty('pointer-events', 'none');
+    const box = text.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(page.contains(hit)).toBe(true);
+  });
+
   it('the back button goes one step back, then leaves the app', async () => {
     const s = await services();
     s.session.getState().enter(member('owner'));

@@ -85,7 +85,7 @@ export function ShellScreen() {
 
   // IonTabs is itself the page of the root stack; wrapping it in another page hides it.
   return (
-    <IonTabs className={fromCache ? css.underBanner : undefined}>
+    <IonTabs className={fromCache ? `${css.tabs} ${css.underBanner}` : css.tabs}>
       {fromCache ? (
         <div slot="top" className={css.banner}>
           <OfflineBanner />
