@@ -11,23 +11,27 @@ const reportDir = resolve(dirname(fileURLToPath(import.meta.url)), 'screenshots'
 
 /**
  * The design's own colours: the tokens, white and black, the few fixed colours of the
- * scan screen and the welcome gradient, and each of them as the 12 % tint over white.
+ * scan screen and the welcome gradient, each of them as the 12 % tint over white, and the
+ * unread notice's half-strength soft brand colour.
  * Contrast between two of them is the design's choice, so axe's finding is listed, not
  * failed; any other colour pair fails.
  */
 const fixedColours = [...Object.values(IQColors), '#FFFFFF', '#000000', '#E08A00', '#3A1000', '#F9A825'];
 
-/** A colour at 12 % over white: the tint behind the status pills and chips. */
-function tintOverWhite(hex: string): string {
+/** A colour at `alpha` over white: the tint behind the status pills and chips (12 %). */
+function tintOverWhite(hex: string, alpha = 0.12): string {
   const channel = (i: number) =>
-    Math.round(Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) * 0.12 + 255 * 0.88)
+    Math.round(Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) * alpha + 255 * (1 - alpha))
       .toString(16)
       .padStart(2, '0');
   return `#${channel(0)}${channel(1)}${channel(2)}`;
 }
 
 const designColours = new Set(
-  [...fixedColours, ...fixedColours.map(tintOverWhite)].map((c) => c.toLowerCase()),
+  // An unread notice lies on the soft brand colour at half strength.
+  [...fixedColours, ...fixedColours.map((c) => tintOverWhite(c)), tintOverWhite(IQColors.brandSoft, 0.5)].map(
+    (c) => c.toLowerCase(),
+  ),
 );
 
 interface Finding {
@@ -66,6 +70,9 @@ const w = {
     recent: /^آخر العمليات/,
     view: 'عرض',
     currentAgreement: 'الاتفاقية الحالية',
+    today: 'اليوم',
+    newOffer: 'عرض جديد',
+    ownerEntries: ['آخر العمليات', 'الإشعارات', 'التقارير', 'الموظفون', 'الفروع', 'كشوف الحساب', 'ملف المحل'],
   },
   en: {
     signIn: 'Sign in',
@@ -94,6 +101,9 @@ const w = {
     recent: /^Recent/,
     view: 'View',
     currentAgreement: 'Current agreement',
+    today: 'Today',
+    newOffer: 'New offer',
+    ownerEntries: ['Recent', 'Notifications', 'Reports', 'Staff', 'Branches', 'Statements', 'Shop profile'],
   },
 } as const;
 
@@ -272,6 +282,55 @@ for (const lang of ['ar', 'en'] as const) {
       }
       await page.locator('ion-alert').getByRole('button', { name: t.cancel }).click();
       audit.finish(`shell-${lang}`);
+    });
+
+    test("the owner's screens: an offer, its form, Today and every entry of More", async ({ page }) => {
+      await seedPreferences(page, {
+        'settings.camera_intro': true,
+        ...(lang === 'en' ? { 'settings.locale': 'en' } : {}),
+      });
+      const audit = new Audit(page, lang);
+      await signIn(page, '933000001', lang, server.url);
+      await page.getByRole('button', { name: t.branch }).click();
+      await expect(page).toHaveURL(/\/scan$/);
+      // A pushed screen is audited once it has slid in over the shell and its data has come.
+      const pushed = async (where: string) => {
+        await page.waitForFunction(
+          () =>
+            document.querySelector('.ion-page.can-go-back:not(.ion-page-hidden):not(.ion-page-invisible)') !==
+              null && document.getAnimations().every((a) => a.playState !== 'running'),
+        );
+        await expect(page.locator('[aria-busy="true"]:visible')).toHaveCount(0);
+        await audit.check(where);
+      };
+
+      await openTab(page, t.offers);
+      await page.locator('button[data-offer-id]').first().click();
+      await expect(page).toHaveURL(/\/offers\/[^/]+$/);
+      await pushed('offer detail');
+      await page.goBack();
+      await expect(page).toHaveURL(/\/offers$/);
+      await page.getByRole('button', { name: t.newOffer }).click();
+      await expect(page).toHaveURL(/\/offers\/new$/);
+      await pushed('offer form');
+      await page.goBack();
+      await expect(page).toHaveURL(/\/offers$/);
+
+      await openTab(page, t.today);
+      await expect(page).toHaveURL(/\/today$/);
+      await expect(page.locator('[aria-busy="true"]:visible')).toHaveCount(0);
+      await audit.check('today', page.locator('[data-hour-bars]'));
+
+      await openTab(page, t.more);
+      const menu = page.getByRole('navigation', { name: t.more });
+      for (const entry of t.ownerEntries) {
+        await menu.getByRole('button', { name: new RegExp(`^${entry}( \\d+)?$`) }).click();
+        await expect(page).not.toHaveURL(/\/more$/);
+        await pushed(entry);
+        await page.goBack();
+        await expect(page).toHaveURL(/\/more$/);
+      }
+      audit.finish(`owner-${lang}`);
     });
 
     test('verification, the offered agreement and the camera intro', async ({ page }) => {

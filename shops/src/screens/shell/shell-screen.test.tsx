@@ -319,18 +319,21 @@ describe('the router', () => {
     expect(document.body.textContent).not.toContain('SettingsScreen');
   });
 
-  it("a tab's screen takes taps even when Ionic's commit of it never ended", async () => {
+  it('the shell of the tab left takes no taps, even when Ionic leaves it shown', async () => {
     const s = await services();
     s.session.getState().enter(member('owner'));
-    const app = await renderApp(s, '/more');
+    const app = await renderApp(s, '/offers');
+    await expect.element(app.screen.getByText('OffersScreen')).toBeVisible();
+    app.nav().push('/more');
     await expect.element(app.screen.getByText('MoreScreen')).toBeVisible();
+    // What a tab switch overlapping another transition left behind: the old shell not hidden.
+    for (const page of document.querySelectorAll('ion-router-outlet > .ion-page.ion-page-hidden')) {
+      page.classList.remove('ion-page-hidden');
+    }
     const text = [...document.querySelectorAll('ion-content')].find((el) => el.textContent === 'MoreScreen')!;
-    const page = text.closest('.ion-page') as HTMLElement;
-    // What a commit leaves on the page until it ends.
-    page.style.setProperty('pointer-events', 'none');
     const box = text.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    expect(page.contains(hit)).toBe(true);
+    expect(text.contains(hit)).toBe(true);
   });
 
   it('the back button goes one step back, then leaves the app', async () => {

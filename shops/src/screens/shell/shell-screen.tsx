@@ -63,6 +63,9 @@ export function ShellScreen() {
   const nav = useContext(NavContext);
 
   const visible = visibleTabs(isManager);
+  // In another tab's part of the app: this shell is not the one being used.
+  const locationTab = tabIndexOf(pathname);
+  const away = locationTab >= 0 && locationTab !== own;
   const all = items(s, unread);
 
   // Ionic keeps one stack per tab; it learns which one a location belongs to from here.
@@ -85,7 +88,9 @@ export function ShellScreen() {
 
   // IonTabs is itself the page of the root stack; wrapping it in another page hides it.
   return (
-    <IonTabs className={fromCache ? `${css.tabs} ${css.underBanner}` : css.tabs}>
+    <IonTabs
+      className={[away ? css.away : '', fromCache ? css.underBanner : ''].join(' ').trim() || undefined}
+    >
       {fromCache ? (
         <div slot="top" className={css.banner}>
           <OfflineBanner />
