@@ -1,26 +1,43 @@
 import { IQColors, IQFormat, IQTheme, textStyle } from '@iqvera/ui';
 import { countShare } from '@shops/data/results';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { dayBarsLayout, hourBarsLayout, topRoundedBar } from './chart-layout';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type Bar, dayBarsLayout, hourBarsLayout, topRoundedBar } from './chart-layout';
 import s from './charts.module.css';
 
-/** The width of a box, followed as it changes. */
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+/** The last width a kind of chart measured; its page built anew starts from it. */
+export interface ChartWidth {
+  width: number;
+}
+
+/**
+ * The width of a box, followed as it changes. Reading the width lays the page out at once, in
+ * the middle of drawing it; so a chart starts from the width its kind last had and reads it
+ * only when it has none, then follows it from the resize observer (called after layout).
+ */
+function useWidth<T extends HTMLElement>(last: ChartWidth): [React.RefObject<T | null>, number] {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(last.width);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     // A hidden page measures 0: the chart keeps its last width, so showing it again redraws nothing.
-    const measure = () => setWidth((last) => (el.clientWidth > 0 ? el.clientWidth : last));
-    measure();
+    const measure = () => {
+      const w = el.clientWidth;
+      if (w <= 0) return;
+      last.width = w;
+      setWidth(w);
+    };
+    if (last.width <= 0 || typeof ResizeObserver !== 'function') measure();
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [last]);
   return [ref, width];
 }
+
+/** The widths the two kinds of chart last had (exported for tests). */
+export const chartWidths = { hours: { width: 0 }, days: { width: 0 } };
 
 const BRAND = IQColors.brand;
 const CLAIMS_OPACITY = 0.25;
@@ -38,8 +55,11 @@ export interface HourBarsProps {
   height?: number;
 }
 
-/** Coupons taken and redeemed in each hour of the day, hour 0 at the left in every language. */
-export function HourBars({
+/**
+ * Coupons taken and redeemed in each hour of the day, hour 0 at the left in every language.
+ * Memoised, and each bar too: a reload draws again only the bars whose hour changed.
+ */
+export const HourBars = memo(function HourBars({
   claims,
   redemptions,
   currentHour,
@@ -48,7 +68,7 @@ export function HourBars({
   label,
   height = 150,
 }: HourBarsProps) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useWidth<HTMLDivElement>(chartWidths.hours);
   const l = width > 0 ? hourBarsLayout(claims, redemptions, currentHour, width, height) : undefined;
   return (
     <div className={s.hourBars}>
@@ -69,12 +89,13 @@ export function HourBars({
             <line x1={0} x2={width} y1={l.midY} y2={l.midY} stroke={IQColors.line} strokeOpacity={0.5} />
             <line x1={0} x2={width} y1={l.baseY} y2={l.baseY} stroke={IQColors.line} />
             {l.bars.map((b) => (
-              <path
+              <HourBar
                 key={`${b.kind}-${b.x}`}
-                d={topRoundedBar(b)}
-                fill={BRAND}
-                fillOpacity={b.kind === 'claims' ? CLAIMS_OPACITY : 1}
-                data-bar={b.kind}
+                kind={b.kind}
+                x={b.x}
+                y={b.y}
+                width={b.width}
+                height={b.height}
               />
             ))}
             {l.labels.map((t) => (
@@ -106,7 +127,18 @@ export function HourBars({
       <Legend claimsLabel={claimsLabel} redemptionsLabel={redemptionsLabel} />
     </div>
   );
-}
+});
+
+const HourBar = memo(function HourBar(bar: Bar) {
+  return (
+    <path
+      d={topRoundedBar(bar)}
+      fill={BRAND}
+      fillOpacity={bar.kind === 'claims' ? CLAIMS_OPACITY : 1}
+      data-bar={bar.kind}
+    />
+  );
+});
 
 function Legend({ claimsLabel, redemptionsLabel }: { claimsLabel?: string; redemptionsLabel?: string }) {
   const entry = (text: string | undefined, opacity: number): ReactNode =>
@@ -134,7 +166,7 @@ export function DayBars({
   label: string;
   height?: number;
 }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useWidth<HTMLDivElement>(chartWidths.days);
   const columns = width > 0 ? dayBarsLayout(rows, width, height) : [];
   return (
     <div ref={ref} className={s.chart} dir="ltr" style={{ blockSize: height }}>
@@ -154,7 +186,7 @@ export function DayBars({
 }
 
 /** A name with its count, and under it a bar filled by count / maximum. */
-export function CountRow({
+export const CountRow = memo(function CountRow({
   name,
   count,
   max,
@@ -187,4 +219,4 @@ export function CountRow({
   ) : (
     <div className={s.countRow}>{body}</div>
   );
-}
+});

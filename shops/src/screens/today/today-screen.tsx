@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar, NavContext } from '@ionic/react';
-import type { BranchInfo, TodaySummary } from '@iqvera/core';
+import type { BranchCount, BranchInfo, OfferCount, TodaySummary } from '@iqvera/core';
 import { IQColors, IQFormat, IQLocationChip, IQSectionHeader, IQStatBox, textStyle } from '@iqvera/ui';
 import { ChartLineUpIcon } from '@phosphor-icons/react/dist/csr/ChartLineUp';
 import { CoinsIcon } from '@phosphor-icons/react/dist/csr/Coins';
@@ -11,11 +11,12 @@ import { useLang, useServices } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import { Money } from '@shops/data/money';
-import { hourBarsFromRows, redemptionRate } from '@shops/data/results';
+import { redemptionRate } from '@shops/data/results';
 import { CountRow, HourBars } from '@shops/ui/charts';
 import { AsyncBody, Refreshable, SectionCard } from '@shops/ui/common';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { showBranchFilter } from './branch-filter-sheet';
+import { branchParts, hourParts, offerParts } from './today-parts';
 import { startTodayReload, type TodayReload } from './today-reload';
 import s from './today-screen.module.css';
 
@@ -118,7 +119,8 @@ function TodayBody({ branchFilter, showBranches }: { branchFilter: string | null
   );
 }
 
-// Memoised: the tab shown again or a reload with the same figures draws nothing anew.
+// Memoised: the tab shown again or a reload with the same figures draws nothing anew; a reload
+// with new figures draws again only the sections and rows whose figures changed.
 const TodayContent = memo(function TodayContent({
   summary,
   showBranches,
@@ -128,12 +130,11 @@ const TodayContent = memo(function TodayContent({
 }) {
   const texts = useS();
   const lang = useLang();
-  const nav = useNav();
   const config = useConfig();
   const shopName = useSession((session) => session.me?.merchantName ?? '');
-  const [claims, redemptions] = hourBarsFromRows(summary.byHour);
-  const byOffer = summary.byOffer;
-  const byBranch = summary.byBranch;
+  const [claims, redemptions] = hourParts(summary);
+  const byOffer = offerParts(summary);
+  const byBranch = branchParts(summary);
   const rawOffers = summary.json.by_offer;
   const rawBranches = summary.json.by_branch;
   const hasCount = (list: unknown) => (i: number) =>
@@ -144,25 +145,12 @@ const TodayContent = memo(function TodayContent({
 
   return (
     <div className={s.content}>
-      <div className={s.stats}>
-        <IQStatBox label={texts.todayTaken} value={IQFormat.integer(summary.claims)} />
-        <IQStatBox label={texts.todayRedeemed} value={IQFormat.integer(summary.redemptions)} highlighted />
-        <IQStatBox label={texts.todayRate} value={redemptionRate(summary.claims, summary.redemptions)} />
-        <IQStatBox label={texts.todayActive} value={IQFormat.integer(summary.activeCoupons)} />
-      </div>
-      {fees !== undefined ? (
-        <SectionCard padding={16}>
-          <div className={s.fees}>
-            <CoinsIcon size={22} color={IQColors.brand} aria-hidden="true" />
-            <span className={s.feesLabel} style={textStyle('bodyLarge', { weight: 700 })}>
-              {texts.todayFees}
-            </span>
-            <span className="iq-figures" style={textStyle('bodyLarge', { weight: 700 })} dir="auto">
-              {fees}
-            </span>
-          </div>
-        </SectionCard>
-      ) : null}
+      <TodayStats
+        claims={summary.claims}
+        redemptions={summary.redemptions}
+        activeCoupons={summary.activeCoupons}
+      />
+      {fees !== undefined ? <FeesCard fees={fees} /> : null}
 
       <IQSectionHeader title={texts.todayByHour} />
       <SectionCard padding={16}>
@@ -177,47 +165,107 @@ const TodayContent = memo(function TodayContent({
       </SectionCard>
 
       <IQSectionHeader title={texts.todayByOffer} />
-      {byOffer.length === 0 ? (
-        <NothingYet />
-      ) : (
-        <SectionCard padding={{ inline: 16, block: 8 }}>
-          {byOffer.map((o, i) => (
-            <CountRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; ids may repeat or be missing
-              key={i}
-              name={o.title}
-              count={o.redemptions}
-              max={offerMax}
-              onTap={
-                o.offerId !== '' ? () => nav.push(`/offers/${encodeURIComponent(o.offerId)}`) : undefined
-              }
-            />
-          ))}
-        </SectionCard>
-      )}
+      <OfferCounts rows={byOffer} max={offerMax} />
 
       {showBranches ? (
         <>
           <IQSectionHeader title={texts.todayByBranch} />
-          {byBranch.length === 0 ? (
-            <NothingYet />
-          ) : (
-            <SectionCard padding={{ inline: 16, block: 8 }}>
-              {byBranch.map((b, i) => (
-                <CountRow
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the server's order
-                  key={i}
-                  name={b.name !== '' ? b.name : shopName}
-                  count={b.redemptions}
-                  max={branchMax}
-                />
-              ))}
-            </SectionCard>
-          )}
+          <BranchCounts rows={byBranch} max={branchMax} shopName={shopName} />
         </>
       ) : null}
       <div className={s.bottomSpace} />
     </div>
+  );
+});
+
+const TodayStats = memo(function TodayStats({
+  claims,
+  redemptions,
+  activeCoupons,
+}: {
+  claims: number;
+  redemptions: number;
+  activeCoupons: number;
+}) {
+  const texts = useS();
+  return (
+    <div className={s.stats}>
+      <IQStatBox label={texts.todayTaken} value={IQFormat.integer(claims)} />
+      <IQStatBox label={texts.todayRedeemed} value={IQFormat.integer(redemptions)} highlighted />
+      <IQStatBox label={texts.todayRate} value={redemptionRate(claims, redemptions)} />
+      <IQStatBox label={texts.todayActive} value={IQFormat.integer(activeCoupons)} />
+    </div>
+  );
+});
+
+const FeesCard = memo(function FeesCard({ fees }: { fees: string }) {
+  const texts = useS();
+  return (
+    <SectionCard padding={16}>
+      <div className={s.fees}>
+        <CoinsIcon size={22} color={IQColors.brand} aria-hidden="true" />
+        <span className={s.feesLabel} style={textStyle('bodyLarge', { weight: 700 })}>
+          {texts.todayFees}
+        </span>
+        <span className="iq-figures" style={textStyle('bodyLarge', { weight: 700 })} dir="auto">
+          {fees}
+        </span>
+      </div>
+    </SectionCard>
+  );
+});
+
+const OfferCounts = memo(function OfferCounts({ rows, max }: { rows: readonly OfferCount[]; max: number }) {
+  if (rows.length === 0) return <NothingYet />;
+  return (
+    <SectionCard padding={{ inline: 16, block: 8 }}>
+      {rows.map((o, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the server's order; ids may repeat or be missing
+        <OfferRow key={i} offerId={o.offerId} title={o.title} count={o.redemptions} max={max} />
+      ))}
+    </SectionCard>
+  );
+});
+
+const OfferRow = memo(function OfferRow({
+  offerId,
+  title,
+  count,
+  max,
+}: {
+  offerId: string;
+  title: string;
+  count: number;
+  max: number;
+}) {
+  const nav = useNav();
+  return (
+    <CountRow
+      name={title}
+      count={count}
+      max={max}
+      onTap={offerId !== '' ? () => nav.push(`/offers/${encodeURIComponent(offerId)}`) : undefined}
+    />
+  );
+});
+
+const BranchCounts = memo(function BranchCounts({
+  rows,
+  max,
+  shopName,
+}: {
+  rows: readonly BranchCount[];
+  max: number;
+  shopName: string;
+}) {
+  if (rows.length === 0) return <NothingYet />;
+  return (
+    <SectionCard padding={{ inline: 16, block: 8 }}>
+      {rows.map((b, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the server's order
+        <CountRow key={i} name={b.name !== '' ? b.name : shopName} count={b.redemptions} max={max} />
+      ))}
+    </SectionCard>
   );
 });
 
