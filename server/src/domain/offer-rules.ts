@@ -1,5 +1,6 @@
 import type { Lang, Text } from './i18n.js';
 import { SHOP_TIME_ZONE } from './records.js';
+import { wallOf } from './zone.js';
 
 // The offer's own rules, without the database: the checks the app also runs, the
 // schedule in the shop's time zone, and the texts that describe a discount.
@@ -105,33 +106,10 @@ export function ymdOf(day: number): string {
   return new Date(day * MS_PER_DAY).toISOString().slice(0, 10);
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-// Building a date format is slow (a list page asks for dozens of offsets), so one per zone is kept.
-function formatOf(timeZone: string): Intl.DateTimeFormat {
-  let f = formats.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formats.set(timeZone, f);
-  }
-  return f;
-}
-
 /** Wall-clock minus UTC at an instant, in ms, for the zone. */
 function zoneOffset(at: number, timeZone: string): number {
-  const parts = formatOf(timeZone).formatToParts(new Date(at));
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
-  return wall - Math.floor(at / 1000) * 1000;
+  const w = wallOf(at, timeZone);
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(at / 1000) * 1000;
 }
 
 /** The instant of a wall-clock time (day number and minutes of that day) in the zone. */

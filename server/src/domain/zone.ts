@@ -8,10 +8,12 @@ export interface Wall {
   day: number;
   hour: number;
   minute: number;
+  second: number;
 }
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
+// Building a date format is slow (a list page asks for dozens of offsets), so one per zone is kept.
 function format(timeZone: string): Intl.DateTimeFormat {
   let f = formats.get(timeZone);
   if (!f) {
@@ -22,6 +24,7 @@ function format(timeZone: string): Intl.DateTimeFormat {
       day: '2-digit',
       hour: '2-digit',
       minute: '2-digit',
+      second: '2-digit',
       hourCycle: 'h23',
     });
     formats.set(timeZone, f);
@@ -39,6 +42,7 @@ export function wallOf(at: number, timeZone = SHOP_TIME_ZONE): Wall {
     day: get('day'),
     hour: get('hour'),
     minute: get('minute'),
+    second: get('second'),
   };
 }
 
