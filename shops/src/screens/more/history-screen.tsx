@@ -15,6 +15,7 @@ import { ExportCsvButton, ProgressRing, pickExportPeriod } from '@shops/ui/expor
 import { dayText } from '@shops/ui/time-text';
 import { Fragment, useMemo, useState } from 'react';
 import s from './history-screen.module.css';
+import bars from './results-bars.module.css';
 
 type DayTexts = Pick<S, 'weekdayShortNames' | 'weekdayLongNames' | 'dayToday' | 'dayTomorrow'>;
 
@@ -57,7 +58,7 @@ export function HistoryScreen() {
           </IonButtons>
           <IonTitle>{texts.historyTitle}</IonTitle>
           {isManager ? (
-            <IonButtons slot="end" className={s.actions}>
+            <IonButtons slot="end" className={bars.actions}>
               <ExportCsvButton
                 texts={texts}
                 action={async (busy) => {
@@ -73,7 +74,7 @@ export function HistoryScreen() {
       </IonHeader>
       <Refreshable onRefresh={() => pager.reload()}>
         {branches.length > 1 ? (
-          <div className={s.chips}>
+          <div className={bars.chips}>
             <IQChip
               label={texts.todayAllBranches}
               selected={branchFilter === null}

@@ -22,6 +22,7 @@ import { AsyncBody, Refreshable, SectionCard } from '@shops/ui/common';
 import { ExportCsvButton } from '@shops/ui/export';
 import { useState } from 'react';
 import s from './reports-screen.module.css';
+import bars from './results-bars.module.css';
 
 /** A report day row's date as dd/MM/yyyy; empty when it does not parse. */
 export function dayLabel(day: string): string {
@@ -46,7 +47,7 @@ export function ReportsScreen() {
             <IonBackButton defaultHref={Paths.more} />
           </IonButtons>
           <IonTitle>{texts.reportsTitle}</IonTitle>
-          <IonButtons slot="end" className={s.actions}>
+          <IonButtons slot="end" className={bars.actions}>
             <ExportCsvButton
               texts={texts}
               action={async (busy) => {
@@ -58,7 +59,7 @@ export function ReportsScreen() {
         </IonToolbar>
       </IonHeader>
       <Refreshable onRefresh={() => report.refetch()}>
-        <div className={s.chips}>
+        <div className={bars.chips}>
           {reportPeriods.map((p) => (
             <IQChip
               key={p}
