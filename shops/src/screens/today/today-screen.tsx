@@ -14,7 +14,7 @@ import { Money } from '@shops/data/money';
 import { redemptionRate } from '@shops/data/results';
 import { CountRow, HourBars } from '@shops/ui/charts';
 import { AsyncBody, Refreshable, SectionCard } from '@shops/ui/common';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { showBranchFilter } from './branch-filter-sheet';
 import { branchParts, hourParts, offerParts } from './today-parts';
 import { startTodayReload, type TodayReload } from './today-reload';
@@ -110,9 +110,15 @@ export function TodayScreen() {
 /** The summary of the filter: the only part drawn again when new figures arrive. */
 function TodayBody({ branchFilter, showBranches }: { branchFilter: string | null; showBranches: boolean }) {
   const today = useToday(branchFilter);
+  // New figures are drawn in a render React may pause between frames, not in one long task.
+  // The filter goes with them, so a new filter never shows the last filter's figures meanwhile.
+  const current = useMemo(() => ({ branchFilter, summary: today.data }), [branchFilter, today.data]);
+  const shown = useDeferredValue(current);
+  const summary = shown.branchFilter === branchFilter ? shown.summary : undefined;
+  const waiting = summary === undefined && today.data !== undefined;
   return (
     <AsyncBody
-      value={today}
+      value={{ data: summary, isPending: today.isPending || waiting, error: today.error }}
       onRetry={() => void today.refetch()}
       builder={(summary) => <TodayContent summary={summary} showBranches={showBranches} />}
     />
