@@ -4,7 +4,8 @@
  * today's summary, a 30-day report and a history page on the local server; the CSV
  * export of all of them in rows per second and the growth of resident memory while it
  * streams; and the Today tab's longest frame gap at 4× CPU throttle when it redraws
- * after a reload. Prints each figure beside its target, PASS or FAIL.
+ * new figures after its 30-second reload (and, for scale, when it is shown again). Prints
+ * each figure beside its target, PASS or FAIL.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -89,32 +90,34 @@ async function main(): Promise<void> {
   const branches = ['br_maya_hamra', 'br_maya_inshaat'];
   const staff = ['ms_maya_cashier', 'ms_maya_manager', 'ms_maya_owner'];
   const step = (DAYS * DAY) / REDEMPTIONS;
+  /** Coupon i, taken half an hour before `at` and redeemed at `at`. */
+  const redeem = (i: number, at: number) => {
+    const offer = offers[i % 2];
+    coupon.run(
+      `cpn_b${i}`,
+      offer,
+      codes.next().value as string,
+      `bench${i}`,
+      `c${i % 5000}`,
+      at - 1_800_000,
+      at - 1_800_000,
+      at + 5_400_000,
+      at,
+    );
+    redemption.run(
+      `red_b${String(i).padStart(7, '0')}`,
+      `cpn_b${i}`,
+      offer,
+      branches[(i >> 1) % 2],
+      staff[i % 3],
+      at,
+    );
+  };
   const batch = 50_000;
   for (let start = 0; start < REDEMPTIONS; start += batch) {
     db.transaction(() => {
       for (let i = start; i < Math.min(REDEMPTIONS, start + batch); i++) {
-        const at = Math.floor(first + i * step);
-        const offer = offers[i % 2];
-        const code = codes.next().value as string;
-        coupon.run(
-          `cpn_b${i}`,
-          offer,
-          code,
-          `bench${i}`,
-          `c${i % 5000}`,
-          at - 1_800_000,
-          at - 1_800_000,
-          at + 5_400_000,
-          at,
-        );
-        redemption.run(
-          `red_b${String(i).padStart(7, '0')}`,
-          `cpn_b${i}`,
-          offer,
-          branches[(i >> 1) % 2],
-          staff[i % 3],
-          at,
-        );
+        redeem(i, Math.floor(first + i * step));
       }
     })();
   }
@@ -247,53 +250,104 @@ async function main(): Promise<void> {
     await page.waitForTimeout(2000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // For scale: the longest gap of the page doing nothing, on this machine at this throttle.
+    // For scale: the longest gap of the page doing nothing, on this machine at this throttle,
+    // over as long as the reload rounds below watch their frames (4 × 1 s).
     const idle = (await page.evaluate(`new Promise((done) => {
       const frames = [];
       const loop = (t) => {
         frames.push(t);
-        if (t - frames[0] < 1000) requestAnimationFrame(loop);
+        if (t - frames[0] < 4000) requestAnimationFrame(loop);
         else done(Math.max(...frames.slice(1).map((f, i) => f - frames[i])));
       };
       requestAnimationFrame(loop);
     })`)) as number;
-    target('idle Today tab, longest frame gap at 4× throttle (for scale)', ms(idle), '—', true);
-    const gaps: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      await tab('More');
-      await page.getByRole('navigation', { name: 'More' }).waitFor();
-      await page.waitForTimeout(500);
-      // A string, so the bundler's helpers for named functions stay out of the page.
-      await page.evaluate(`(() => {
+    target('idle Today tab, longest frame gap over 4 s at 4× throttle (for scale)', ms(idle), '—', true);
+    // The frames are logged in the page; the reload's window starts at the page's own time of
+    // the answer (its resource timing), with the frame just before it, so the frame that draws
+    // the answer is always counted (the test runner learns of the answer later than the page).
+    const logFrames = () =>
+      page.evaluate(`(() => {
+        performance.clearResourceTimings();
         window.iqFrames = [];
-        window.iqStop = false;
+        window.iqUntil = Infinity;
         const loop = (t) => {
           window.iqFrames.push(t);
-          if (!window.iqStop) requestAnimationFrame(loop);
+          if (t < window.iqUntil) requestAnimationFrame(loop);
+          else window.iqDone();
         };
         requestAnimationFrame(loop);
       })()`);
-      // Shown again, the dashboard reloads; the frames from the answer on are its redraw.
+    const answeredAt = async () =>
+      (await page.evaluate(`(() => {
+        const ends = performance.getEntriesByType('resource')
+          .filter((e) => e.name.includes('/merchant/today'))
+          .map((e) => e.responseEnd);
+        return ends.length > 0 ? ends[ends.length - 1] : NaN;
+      })()`)) as number;
+    /**
+     * The longest gap between frames from `from` on, once frames have run a second past
+     * `settled`. The frame loop itself ends the wait, so nothing polls the page meanwhile.
+     */
+    const longestGapFrom = async (from: number, settled = from) => {
+      if (!Number.isFinite(from) || !Number.isFinite(settled)) throw new Error('no answer timed');
+      const frames = (await page.evaluate(
+        (until) =>
+          new Promise<number[]>((done) => {
+            const w = window as unknown as { iqFrames: number[]; iqUntil: number; iqDone: () => void };
+            w.iqDone = () => done(w.iqFrames);
+            w.iqUntil = until;
+          }),
+        settled + 1000,
+      )) as number[];
+      const first = Math.max(0, frames.findIndex((f) => f >= from) - 1);
+      let worst = 0;
+      for (let i = first + 1; i < frames.length; i++) worst = Math.max(worst, frames[i] - frames[i - 1]);
+      return worst;
+    };
+
+    // The 30-second reload while the tab is shown. Before each, one more coupon is taken and
+    // redeemed now, so every reload brings new figures to draw; the bench checks they are drawn.
+    const redeemed = page.getByText('Redeemed', { exact: true }).first().locator('xpath=../..');
+    const redeemedCount = async () => Number((await redeemed.innerText()).replace(/\D/g, ''));
+    let extra = 0;
+    const reloadGaps: number[] = [];
+    for (let round = 0; reloadGaps.length < 4; round++) {
+      if (round === 8) throw new Error('the reloads did not draw the new figures');
+      const before = await redeemedCount();
+      redeem(REDEMPTIONS + extra++, Date.now());
+      await logFrames();
+      await page.waitForResponse((r) => r.url().includes('/merchant/today'), { timeout: 45_000 });
+      const gap = await longestGapFrom(await answeredAt());
+      // A reload asked for just before the write brings the old figures: that round does not count.
+      if ((await redeemedCount()) > before) reloadGaps.push(gap);
+    }
+    const worstReload = Math.max(...reloadGaps);
+    target(
+      `Today redraw after its 30-second reload with new figures, longest frame gap at 4× throttle (worst of ${reloadGaps.length}: ${reloadGaps.map((g) => g.toFixed(0)).join(', ')} ms)`,
+      ms(worstReload),
+      '≤ 50 ms',
+      worstReload <= 50,
+    );
+
+    // For scale: the tab shown again. The router builds the tab's page anew (it keeps no page of
+    // a tab left), so this is a first load of the screen, counted from the tap.
+    const shownGaps: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      await tab('More');
+      await page.getByRole('navigation', { name: 'More' }).waitFor();
+      await page.waitForTimeout(500);
+      await logFrames();
+      const tapped = (await page.evaluate(() => performance.now())) as number;
       const answered = page.waitForResponse((r) => r.url().includes('/merchant/today'));
       await tab('Today');
       await answered;
-      const at = await page.evaluate(() => performance.now());
-      await page.waitForTimeout(1000);
-      const frames = await page.evaluate(() => {
-        const w = window as unknown as { iqFrames: number[]; iqStop: boolean };
-        w.iqStop = true;
-        return w.iqFrames;
-      });
-      // From the answer on: the frames before it belong to showing the tab, not to the reload.
-      const after = frames.filter((f) => f >= at);
-      for (let i = 1; i < after.length; i++) gaps.push(after[i] - after[i - 1]);
+      shownGaps.push(await longestGapFrom(tapped, await answeredAt()));
     }
-    const worst = Math.max(...gaps);
     target(
-      'Today redraw after a reload, longest frame gap at 4× throttle',
-      ms(worst),
-      '≤ 50 ms',
-      worst <= 50,
+      `Today tab shown again (its page built anew, then loaded), longest frame gap from the tap at 4× throttle (for scale; worst of ${shownGaps.length}: ${shownGaps.map((g) => g.toFixed(0)).join(', ')} ms)`,
+      ms(Math.max(...shownGaps)),
+      '—',
+      true,
     );
   } finally {
     await browser.close();
