@@ -27,11 +27,38 @@ const browserWaits = { testTimeout: 60_000, expect: { poll: { timeout: 10_000 } 
 
 // Scan every source up front: a dependency found mid-run makes Vite re-bundle and
 // reload, which can leave two copies of React in the page.
+// The Ionic elements the app defines itself (shops/src/ui/ionic, the overlay host) are named
+// too: the scan misses some of them, and a late one reloads the page mid-test.
+const appDefinedIonic = [
+  'alert',
+  'back-button',
+  'checkbox',
+  'datetime',
+  'fab',
+  'footer',
+  'input',
+  'modal',
+  'popover',
+  'refresher',
+  'refresher-content',
+  'spinner',
+  'textarea',
+  'toast',
+  'toggle',
+].map((name) => `@ionic/core/components/ion-${name}.js`);
 const optimizeDeps = {
   // The design package's sources too: the app's tests load them, and a dependency of theirs
   // found only then (a cold cache, as after a lockfile change or in a fresh clone) reloads the run.
   entries: ['src/**/*.{ts,tsx}', '../ui/src/**/*.{ts,tsx}'],
-  include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'vitest-browser-react'],
+  include: [
+    'react',
+    'react-dom',
+    'react-dom/client',
+    'react/jsx-dev-runtime',
+    'vitest-browser-react',
+    '@stencil/react-output-target/runtime',
+    ...appDefinedIonic,
+  ],
 };
 
 export default defineConfig({

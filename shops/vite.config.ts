@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { IQColors } from '../ui/src/tokens.ts';
 import { shopsAliases } from './aliases.ts';
+import { splitIonicReact } from './ionic-split.ts';
 
 // The local API server; the dev server and the preview proxy "/api" to it so the app
 // talks to its own origin exactly as it does when the local server serves the build.
@@ -69,7 +70,7 @@ export default defineConfig(({ command }) => {
   if (gallery) input.gallery = page('gallery.html');
   return {
     base: '/',
-    plugins: [react(), appWorker],
+    plugins: [react(), splitIonicReact(), appWorker],
     resolve: { alias: shopsAliases },
     server: { proxy },
     preview: { proxy },

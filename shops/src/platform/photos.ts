@@ -1,4 +1,3 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
@@ -167,6 +166,8 @@ export function webPhotoPicker(doc: Document = globalThis.document): PhotoPicker
 export const nativePhotoPicker: PhotoPicker = {
   async pick(source) {
     try {
+      // Loaded on use: the plugin's web half is large and a browser never takes this path.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,

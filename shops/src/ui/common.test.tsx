@@ -9,9 +9,9 @@ import {
   KeyValueRow,
   MenuTile,
   NoticeBanner,
-  Refreshable,
   SectionCard,
 } from './common';
+import { Refreshable } from './refreshable';
 import { eventually, renderInFrame } from './test-frame';
 
 describe('AsyncBody', () => {

@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { IQColors, IQEmptyState, type IQIcon, IQSkeleton, IQTheme, textStyle } from '@iqvera/ui';
 import { CaretRightIcon } from '@phosphor-icons/react/dist/csr/CaretRight';
 import { InfoIcon } from '@phosphor-icons/react/dist/csr/Info';
@@ -61,21 +51,6 @@ export { ltr } from '@shops/l10n/bidi';
 // ---------------------------------------------------------------------------
 // Error and loading views
 
-/** A screen's top bar: the back arrow (to `backTo` when there is no history) and the title. */
-export function BackHeader({ backTo, title, end }: { backTo: string; title?: string; end?: ReactNode }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref={backTo} />
-        </IonButtons>
-        {title !== undefined ? <IonTitle>{title}</IonTitle> : null}
-        {end !== undefined ? <IonButtons slot="end">{end}</IonButtons> : null}
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
 export function ErrorPane({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   const texts = useS();
   const offline = isOffline(error);
@@ -119,41 +94,6 @@ export function LoadingList() {
         <IQSkeleton key={i} height={72} />
       ))}
     </div>
-  );
-}
-
-/**
- * A scrolling content area with pull-to-refresh; use it in place of `IonContent`.
- * The spinner stays until the promise of `onRefresh` settles.
- */
-export function Refreshable({
-  onRefresh,
-  children,
-  className,
-}: {
-  onRefresh: () => unknown;
-  children?: ReactNode;
-  className?: string;
-}) {
-  return (
-    <IonContent className={className}>
-      <IonRefresher
-        slot="fixed"
-        className={s.refresher}
-        onIonRefresh={(e) => {
-          const complete = () => e.detail.complete();
-          void Promise.resolve()
-            .then(onRefresh)
-            .then(complete, (err: unknown) => {
-              complete();
-              throw err;
-            });
-        }}
-      >
-        <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
-      </IonRefresher>
-      {children}
-    </IonContent>
   );
 }
 

@@ -1,4 +1,3 @@
-import { IonToggle } from '@ionic/react';
 import { IQColors, textStyle } from '@iqvera/ui';
 import { CopyIcon } from '@phosphor-icons/react/dist/csr/Copy';
 import { useS } from '@shops/core/use-s';
@@ -11,6 +10,7 @@ import {
   weekOrder,
 } from '@shops/data/hours';
 import s from './hours-editor.module.css';
+import { IonToggle } from './ionic/toggle';
 import { dayName, hmText } from './time-text';
 
 /** Asks for an hour of the day; undefined when cancelled. An end time of 00:00 comes back as 24:00. */

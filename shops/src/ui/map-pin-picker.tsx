@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { LatLngLite } from '@iqvera/core';
 import { IQButton, IQColors, textStyle } from '@iqvera/ui';
 import { ArrowLeftIcon } from '@phosphor-icons/react/dist/csr/ArrowLeft';
@@ -9,6 +9,7 @@ import { useServices } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
 import { useRef, useState } from 'react';
 import { useIsMounted } from './common';
+import { IonSpinner } from './ionic/spinner';
 import { locateMe } from './map-locate';
 import { CentrePin, type MapPickerTexts, mapPickerTitleId } from './map-pin';
 import s from './map-pin.module.css';

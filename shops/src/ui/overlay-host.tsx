@@ -1,4 +1,5 @@
-import { IonModal, useIonAlert, useIonToast } from '@ionic/react';
+import { alertController, toastController } from '@ionic/core/components';
+import { IonModal } from '@ionic/react';
 import type { OpenSheet, OverlayController } from '@shops/core/overlays';
 import { useS } from '@shops/core/use-s';
 import { useEffect, useRef, useState } from 'react';
@@ -56,27 +57,43 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
   );
 }
 
+// Toasts and confirmations are defined on their first use: they are never part of a first
+// screen, and their code is a sizeable part of Ionic.
+// So are sheets' modals, which the build leaves to the app to define (shops/ionic-split.ts).
+let toastDefined: Promise<void> | undefined;
+let alertDefined: Promise<void> | undefined;
+let modalDefined: Promise<void> | undefined;
+const defineToast = () =>
+  (toastDefined ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
+const defineAlert = () =>
+  (alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
+const defineModal = () =>
+  (modalDefined ??= import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()));
+
 /**
  * Where the app's overlays show: sheets as Ionic modals in this tree (so their content
- * has the app's providers), toasts and confirmations through Ionic's own hooks.
+ * has the app's providers), toasts and confirmations through Ionic's controllers.
  */
 export function OverlayHost({ overlays }: { overlays: OverlayController }) {
   const texts = useS();
-  const [presentToast, dismissToast] = useIonToast();
-  const [presentAlert] = useIonAlert();
   const sheets = useStore(overlays.sheets);
-  const live = useRef({ texts, presentToast, dismissToast, presentAlert });
-  live.current = { texts, presentToast, dismissToast, presentAlert };
+  const [modalReady, setModalReady] = useState(false);
+  const live = useRef(texts);
+  live.current = texts;
 
   useEffect(() => {
     let queue: Promise<void> = Promise.resolve();
-    return overlays.attach({
+    let shown: HTMLIonToastElement | undefined;
+    let attached = true;
+    const detach = overlays.attach({
       toast(text) {
         // Chained, so two quick calls still leave exactly one toast: the second.
         queue = queue
           .then(async () => {
-            await live.current.dismissToast().catch(() => {});
-            await live.current.presentToast({
+            await shown?.dismiss().catch(() => {});
+            await defineToast();
+            if (!attached) return;
+            shown = await toastController.create({
               message: text,
               duration: 4000,
               position: 'bottom',
@@ -84,15 +101,16 @@ export function OverlayHost({ overlays }: { overlays: OverlayController }) {
               positionAnchor: shownAnchor(),
               cssClass: s.toast,
             });
+            await shown.present();
           })
           .catch(() => {});
       },
       confirm({ message, confirmLabel, danger = false }) {
-        const t = live.current.texts;
+        const t = live.current;
         const label = confirmLabel ?? t.confirmDefault;
-        return new Promise<boolean>((resolve) => {
-          live.current
-            .presentAlert({
+        return defineAlert()
+          .then(() =>
+            alertController.create({
               message,
               // Named by its action; the message, read after it, describes it.
               htmlAttributes: { 'aria-label': label },
@@ -106,14 +124,29 @@ export function OverlayHost({ overlays }: { overlays: OverlayController }) {
                   cssClass: danger ? s.confirmDanger : s.confirmNormal,
                 },
               ],
-              onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
-            })
-            .catch(() => resolve(false));
-        });
+            }),
+          )
+          .then(async (alert) => {
+            await alert.present();
+            const { role } = await alert.onDidDismiss();
+            return role === 'confirm';
+          })
+          .catch(() => false);
       },
     });
+    return () => {
+      attached = false;
+      void shown?.dismiss().catch(() => {});
+      detach();
+    };
   }, [overlays]);
 
+  const wanted = sheets.length > 0;
+  useEffect(() => {
+    if (wanted && !modalReady) void defineModal().then(() => setModalReady(true));
+  }, [wanted, modalReady]);
+
+  if (!modalReady) return null;
   return (
     <>
       {sheets.map((sheet) => (

@@ -1,8 +1,8 @@
-import { IonDatetime } from '@ionic/react';
 import { IQButton, textStyle } from '@iqvera/ui';
 import { useS } from '@shops/core/use-s';
 import { type HM, pickedTime } from '@shops/data/hours';
 import { useId, useState } from 'react';
+import { IonDatetime } from './ionic/datetime';
 import s from './time-picker.module.css';
 
 export interface TimePickerProps {

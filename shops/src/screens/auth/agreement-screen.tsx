@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { AppConfig, FeeTerms } from '@iqvera/core';
 import { IQButton, IQColors, IQFormat, IQTheme, textStyle } from '@iqvera/ui';
 import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
@@ -25,6 +17,7 @@ import { useS } from '@shops/core/use-s';
 import type { Agreement } from '@shops/data/api-extras';
 import type { Locale, S } from '@shops/l10n/texts';
 import { AsyncBody, NoticeBanner, SectionCard } from '@shops/ui/common';
+import { IonBackButton } from '@shops/ui/ionic/back-button';
 import { LegalLinks } from '@shops/ui/support';
 import s from './onboarding.module.css';
 import {

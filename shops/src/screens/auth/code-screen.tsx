@@ -1,11 +1,13 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IQColors, textStyle } from '@iqvera/ui';
 import { useSendCode, useVerifyCode } from '@shops/core/data/sign-in';
 import { useNav } from '@shops/core/router';
 import { useServices } from '@shops/core/services-context';
 import { useSignInFlow } from '@shops/core/sign-in-flow';
 import { useS } from '@shops/core/use-s';
-import { BackHeader, errorText, ltr, NoticeBanner } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { errorText, ltr, NoticeBanner } from '@shops/ui/common';
+import { IonSpinner } from '@shops/ui/ionic/spinner';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { nextLeft } from './auth-rules';
 import s from './auth-screens.module.css';

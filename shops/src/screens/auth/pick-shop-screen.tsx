@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { MembershipChoice } from '@iqvera/core';
 import { IQColors, IQStatusPill, textStyle } from '@iqvera/ui';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
@@ -6,7 +6,9 @@ import { useChooseShop } from '@shops/core/data/sign-in';
 import { useServices } from '@shops/core/services-context';
 import { useSignInFlow } from '@shops/core/sign-in-flow';
 import { useS } from '@shops/core/use-s';
-import { BackHeader, ForwardChevron, SectionCard } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { ForwardChevron, SectionCard } from '@shops/ui/common';
+import { IonSpinner } from '@shops/ui/ionic/spinner';
 import { roleLabel } from '@shops/ui/status';
 import { useMemo, useState } from 'react';
 import s from './pick-shop-screen.module.css';

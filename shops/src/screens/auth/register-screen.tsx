@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { Category, LatLngLite } from '@iqvera/core';
 import { IQButton, IQColors, IQIcons, IQSkeleton, textStyle } from '@iqvera/ui';
 import { MapPinIcon } from '@phosphor-icons/react/dist/csr/MapPin';
@@ -9,8 +9,10 @@ import { useConfig } from '@shops/core/data/config';
 import { useRegisterShop } from '@shops/core/data/sign-in';
 import { useServices } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
-import { BackHeader, errorText, FieldLabel, NoticeBanner } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { errorText, FieldLabel, NoticeBanner } from '@shops/ui/common';
 import { PickerField } from '@shops/ui/inputs';
+import { IonInput } from '@shops/ui/ionic/input';
 import { MapPinPickerScreen, PinPreview } from '@shops/ui/map-pin';
 import { showCategoryPicker } from '@shops/ui/pickers';
 import { useState } from 'react';

@@ -14,7 +14,9 @@ import { useLang } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import { type NoticeIcon, noticeIcon, noticeTarget } from '@shops/data/statements';
-import { AsyncBody, BackHeader, Refreshable } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { AsyncBody } from '@shops/ui/common';
+import { Refreshable } from '@shops/ui/refreshable';
 import s from './messages.module.css';
 
 const icons: Record<NoticeIcon, IQIcon> = {

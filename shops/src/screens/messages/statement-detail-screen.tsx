@@ -25,7 +25,8 @@ import {
   monthText,
   paymentLabel,
 } from '@shops/data/statements';
-import { AsyncBody, BackHeader, SectionCard } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { AsyncBody, SectionCard } from '@shops/ui/common';
 import { statementStatus } from '@shops/ui/status';
 import { useParams } from 'react-router';
 import s from './messages.module.css';

@@ -10,7 +10,9 @@ import { useLang } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
 import { Money } from '@shops/data/money';
 import { monthText, showsDueLine } from '@shops/data/statements';
-import { AsyncBody, BackHeader, Refreshable, SectionCard } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { AsyncBody, SectionCard } from '@shops/ui/common';
+import { Refreshable } from '@shops/ui/refreshable';
 import { statementStatus } from '@shops/ui/status';
 import s from './messages.module.css';
 

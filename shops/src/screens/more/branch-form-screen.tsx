@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IQButton, IQColors, IQTheme, textStyle } from '@iqvera/ui';
 import { PhoneIcon } from '@phosphor-icons/react/dist/csr/Phone';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
@@ -20,9 +20,12 @@ import {
   newBranchForm,
 } from '@shops/data/branch-form';
 import { type InputFilter, LatinDigitsFormatter } from '@shops/data/input-filters';
-import { BackHeader, ErrorPane, FieldLabel, LoadingList, NoticeBanner, useOverlays } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { ErrorPane, FieldLabel, LoadingList, NoticeBanner, useOverlays } from '@shops/ui/common';
 import { HoursEditor } from '@shops/ui/hours-editor';
 import { useFilteredInput } from '@shops/ui/inputs';
+import { IonInput } from '@shops/ui/ionic/input';
+import { IonToggle } from '@shops/ui/ionic/toggle';
 import { MapPinPickerScreen, PinPreview } from '@shops/ui/map-pin';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';

@@ -1,4 +1,4 @@
-import { IonFab, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { IQColors, IQIconSquare, IQStatusPill, textStyle } from '@iqvera/ui';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
@@ -10,8 +10,11 @@ import { useServices } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
 import { type BranchPill, branchPills } from '@shops/data/branch-form';
 import type { S } from '@shops/l10n/texts';
-import { AsyncBody, BackHeader, ForwardChevron, Refreshable, SectionCard } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { AsyncBody, ForwardChevron, SectionCard } from '@shops/ui/common';
+import { IonFab } from '@shops/ui/ionic/fab';
 import { branchSubtitle } from '@shops/ui/pickers';
+import { Refreshable } from '@shops/ui/refreshable';
 import s from './admin.module.css';
 
 const pillLooks: Record<BranchPill, { text: (t: S) => string; color: string }> = {

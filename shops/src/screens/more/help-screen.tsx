@@ -4,7 +4,7 @@ import { CaretDownIcon } from '@phosphor-icons/react/dist/csr/CaretDown';
 import { useConfig } from '@shops/core/data/config';
 import { Paths } from '@shops/core/routes';
 import { useS } from '@shops/core/use-s';
-import { BackHeader } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
 import { LegalLinks, SupportButtons } from '@shops/ui/support';
 import s from './more.module.css';
 

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { Redemption } from '@iqvera/core';
 import { IQButton, IQChip, IQColors, IQEmptyState, textStyle } from '@iqvera/ui';
 import { ReceiptIcon } from '@phosphor-icons/react/dist/csr/Receipt';
@@ -10,8 +10,10 @@ import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import type { S } from '@shops/l10n/texts';
 import { RedemptionTile } from '@shops/screens/redemptions/redemption-tile';
-import { AsyncBody, Refreshable, useIsMounted } from '@shops/ui/common';
+import { AsyncBody, useIsMounted } from '@shops/ui/common';
 import { ExportCsvButton, ProgressRing, pickExportPeriod } from '@shops/ui/export';
+import { IonBackButton } from '@shops/ui/ionic/back-button';
+import { Refreshable } from '@shops/ui/refreshable';
 import { dayText } from '@shops/ui/time-text';
 import { Fragment, useMemo, useState } from 'react';
 import s from './history-screen.module.css';

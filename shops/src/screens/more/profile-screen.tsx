@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonPage, IonTextarea } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IQButton, IQColors, IQIcons, IQNetImage, textStyle } from '@iqvera/ui';
 import { CameraIcon } from '@phosphor-icons/react/dist/csr/Camera';
 import { GlobeIcon } from '@phosphor-icons/react/dist/csr/Globe';
@@ -24,8 +24,11 @@ import {
   profileFields,
 } from '@shops/data/profile-form';
 import { scaleDown } from '@shops/platform/photos';
-import { BackHeader, FieldLabel, NoticeBanner, useOverlays } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { FieldLabel, NoticeBanner, useOverlays } from '@shops/ui/common';
 import { PickerField } from '@shops/ui/inputs';
+import { IonInput } from '@shops/ui/ionic/input';
+import { IonTextarea } from '@shops/ui/ionic/textarea';
 import { showCategoryPicker } from '@shops/ui/pickers';
 import { useEffect, useState } from 'react';
 import s from './profile.module.css';

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReportRow } from '@iqvera/core';
 import { IQChip, IQColors, IQFormat, IQSectionHeader, IQStatBox, IQTheme, textStyle } from '@iqvera/ui';
 import { CalendarBlankIcon } from '@phosphor-icons/react/dist/csr/CalendarBlank';
@@ -18,8 +18,10 @@ import {
 } from '@shops/data/report-period';
 import { redemptionRate } from '@shops/data/results';
 import { DayBars } from '@shops/ui/charts';
-import { AsyncBody, Refreshable, SectionCard } from '@shops/ui/common';
+import { AsyncBody, SectionCard } from '@shops/ui/common';
 import { ExportCsvButton } from '@shops/ui/export';
+import { IonBackButton } from '@shops/ui/ionic/back-button';
+import { Refreshable } from '@shops/ui/refreshable';
 import { useState } from 'react';
 import s from './reports-screen.module.css';
 import bars from './results-bars.module.css';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IQChip, IQColors, type IQIcon, type IQResultTone, IQSectionHeader, textStyle } from '@iqvera/ui';
 import { ClockIcon } from '@phosphor-icons/react/dist/csr/Clock';
 import { FileTextIcon } from '@phosphor-icons/react/dist/csr/FileText';
@@ -14,8 +14,10 @@ import { useS } from '@shops/core/use-s';
 import { type S, supportedLocales } from '@shops/l10n/texts';
 import { SignOutArrow } from '@shops/screens/auth/pending-screen';
 import { useSignOut } from '@shops/screens/auth/sign-out';
-import { BackHeader, MenuTile } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { MenuTile } from '@shops/ui/common';
 import { ChoiceChips, NumberStepper } from '@shops/ui/inputs';
+import { IonToggle } from '@shops/ui/ionic/toggle';
 import { legalUri, useOpenLink } from '@shops/ui/support';
 import s from './more.module.css';
 import { VersionLine } from './more-screen';

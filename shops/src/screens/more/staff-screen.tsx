@@ -1,4 +1,4 @@
-import { IonFab, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { IQColors, IQEmptyState, IQStatusPill, IQTheme, textStyle } from '@iqvera/ui';
 import { UserPlusIcon } from '@phosphor-icons/react/dist/csr/UserPlus';
 import { UsersThreeIcon } from '@phosphor-icons/react/dist/csr/UsersThree';
@@ -8,7 +8,10 @@ import { useServices } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import { canEdit, memberBranchesText, meOf } from '@shops/data/staff-rules';
-import { AsyncBody, BackHeader, ForwardChevron, ltr, Refreshable, SectionCard } from '@shops/ui/common';
+import { BackHeader } from '@shops/ui/back-header';
+import { AsyncBody, ForwardChevron, ltr, SectionCard } from '@shops/ui/common';
+import { IonFab } from '@shops/ui/ionic/fab';
+import { Refreshable } from '@shops/ui/refreshable';
 import { roleLabel, staffStatus } from '@shops/ui/status';
 import s from './admin.module.css';
 import { useStaffSheet } from './staff-sheet';

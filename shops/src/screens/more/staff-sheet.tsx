@@ -1,4 +1,3 @@
-import { IonCheckbox, IonInput } from '@ionic/react';
 import type { StaffMember } from '@iqvera/core';
 import { IQButton, textStyle } from '@iqvera/ui';
 import { LockIcon } from '@phosphor-icons/react/dist/csr/Lock';
@@ -12,6 +11,8 @@ import { useS } from '@shops/core/use-s';
 import { meOf, type Role, rolesICanGive, shownRole, startRole, updateBody } from '@shops/data/staff-rules';
 import { FieldLabel, ltr, useOverlays } from '@shops/ui/common';
 import { ChoiceChips, PhoneField } from '@shops/ui/inputs';
+import { IonCheckbox } from '@shops/ui/ionic/checkbox';
+import { IonInput } from '@shops/ui/ionic/input';
 import { roleLabel } from '@shops/ui/status';
 import { useCallback, useId, useState } from 'react';
 import s from './admin.module.css';

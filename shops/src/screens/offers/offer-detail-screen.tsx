@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonPage,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { IonButton, IonButtons, IonHeader, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { asDate, type MerchantOffer, type OfferAction } from '@iqvera/core';
 import {
   IQButton,
@@ -30,8 +22,10 @@ import { Paths, Routes } from '@shops/core/routes';
 import { useLang, useServices } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
-import { AsyncBody, KeyValueRow, NoticeBanner, Refreshable, SectionCard } from '@shops/ui/common';
+import { AsyncBody, KeyValueRow, NoticeBanner, SectionCard } from '@shops/ui/common';
+import { IonBackButton } from '@shops/ui/ionic/back-button';
 import { nextWindowText } from '@shops/ui/offer-list-card';
+import { Refreshable } from '@shops/ui/refreshable';
 import { offerStatusPill } from '@shops/ui/status';
 import { offerShareUrl, useShareSheet } from '@shops/ui/support';
 import { windowText } from '@shops/ui/time-text';
@@ -41,6 +35,9 @@ import { detailActions, detailRows } from './detail-rules';
 import { publishedText } from './form-rules';
 import s from './offers.module.css';
 import { SessionPublishBlock } from './publish-block-banner';
+
+// The build leaves the popover's element to the app (shops/ionic-split.ts): this is its one user.
+definePopover();
 
 /** One offer as the shop sees it, with the moves of its life. */
 export function OfferDetailScreen() {

@@ -1,9 +1,7 @@
 import {
   type BackButtonEvent,
-  IonBackButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonPage,
   IonTitle,
@@ -28,6 +26,8 @@ import { OfferDraft, type Step } from '@shops/data/offer-draft';
 import type { S } from '@shops/l10n/texts';
 import { scaleDown } from '@shops/platform/photos';
 import { ErrorPane, errorText, LoadingList } from '@shops/ui/common';
+import { IonBackButton } from '@shops/ui/ionic/back-button';
+import { IonFooter } from '@shops/ui/ionic/footer';
 import { showCategoryPicker } from '@shops/ui/pickers';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';

@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { MerchantOffer } from '@iqvera/core';
 import type { IQIcon } from '@iqvera/ui';
 import { IQChip, IQEmptyState, IQIcons } from '@iqvera/ui';
@@ -21,6 +12,8 @@ import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import type { S } from '@shops/l10n/texts';
 import { AsyncBody } from '@shops/ui/common';
+import { IonRefresher, IonRefresherContent } from '@shops/ui/ionic/refresher';
+import { IonSpinner } from '@shops/ui/ionic/spinner';
 import { OfferListCard } from '@shops/ui/offer-list-card';
 import { memo, useCallback, useRef, useState } from 'react';
 import s from './offers.module.css';
