@@ -241,7 +241,7 @@ describe('scanning with the camera', () => {
     await app.screen.getByRole('button', { name: 'Next customer' }).click();
     await eventually(() => expect(shownCard()).toBeNull());
     expect(bracket()).toBe('idle');
-  }, 15_000);
+  });
 
   it('no answer: "No connection", and "Try again" sends the same idempotency key', async () => {
     const app = await renderScan({ answers: ['offline', redemption('IQ-AB3D')] });
