@@ -129,8 +129,8 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 
 export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDb(config.dbFile);
-  seed(db);
   const now = opts.now ?? Date.now;
+  seed(db, now());
   if (config.demoHistory) seedHistory(db, now());
   const ctx: Ctx = {
     db,

@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { testConfig } from './config.js';
 import { type Db, migrate, migrations, openDb } from './db.js';
+import { checkOffer, localDay } from './domain/offer-rules.js';
+import { fieldsOf, type OfferDbRow } from './domain/offers.js';
 import { SEED_PHONES, seed } from './seed.js';
 import { seedHistory } from './seed-history.js';
 
@@ -95,6 +98,34 @@ describe('seed', () => {
     expect(db.prepare("SELECT 1 FROM coupons WHERE code = 'IQ-CAFE'").get()).toBeUndefined();
   });
 
+  it.each([
+    ['mid 2026', Date.UTC(2026, 5, 15, 9)],
+    ['the last evening of 2026', Date.UTC(2026, 11, 31, 20, 30)],
+    ['2029', Date.UTC(2029, 2, 1, 12)],
+  ])('gives every demo offer written in %s dates that its edit form and the server accept', (_when, now) => {
+    const db = openDb(':memory:');
+    seed(db, now);
+    const ctx = { db, config: testConfig({ log: false }), now: () => now, print: () => {} };
+    const rows = db.prepare('SELECT * FROM offers').all() as OfferDbRow[];
+    expect(rows.length).toBeGreaterThanOrEqual(40);
+    const refused = rows.flatMap((row) => {
+      const errors = checkOffer(fieldsOf(ctx, row), {
+        percentFee: false,
+        published: row.status !== 'draft' && row.status !== 'rejected',
+        today: localDay(now),
+        claims: 0,
+      });
+      return errors.schedule ? [`${row.id} ${row.starts_on}..${row.ends_on}: ${errors.schedule}`] : [];
+    });
+    expect(refused).toEqual([]);
+    // The scanning demo's coupons stay redeemable: their offer runs on the day of writing.
+    const breakfast = db
+      .prepare("SELECT valid_from, valid_until FROM offers WHERE id = 'off_maya_breakfast'")
+      .get() as { valid_from: number; valid_until: number };
+    expect(breakfast.valid_from).toBeLessThan(now);
+    expect(breakfast.valid_until).toBeGreaterThan(now + 90 * 86_400_000);
+  });
+
   it('seeds the demo numbers with the memberships they stand for', () => {
     const db = openDb(':memory:');
     seed(db);
@@ -179,8 +210,8 @@ describe('database', () => {
 describe('demo history', () => {
   it('writes ninety days of the demo shop up to now, once', () => {
     const db = openDb(':memory:');
-    seed(db);
     const now = Date.UTC(2026, 5, 15, 11, 40);
+    seed(db, now);
     const written = seedHistory(db, now);
     expect(written).toBeGreaterThan(3000);
     const span = db

@@ -214,10 +214,18 @@ const NOTICES: NewNotice[] = [
   },
 ];
 
-// Demo offers use wide fixed spans so the same rows serve whatever the date of the run.
-const LIVE_UNTIL = Date.UTC(2030, 11, 31, 21);
-const LATER = Date.UTC(2030, 0, 1, 6);
+// The ended demo offer ran in January 2026, beside the demo's January redemptions.
 const ENDED = Date.UTC(2026, 1, 1, 21);
+
+/**
+ * A demo offer's dates: shop-local calendar days counted from the day the demo is written
+ * (a published offer spans at most 366 days, so running ones are placed around that day
+ * and the rows serve whatever the date of the run), or fixed instants for the ended one.
+ */
+type SeedSpan = { days: [from: number, to: number] } | { at: [from: number, until: number] };
+
+const RUNNING: SeedSpan = { days: [-180, 185] };
+const LATER: SeedSpan = { days: [30, 300] };
 
 interface SeedOffer {
   id: string;
@@ -229,8 +237,7 @@ interface SeedOffer {
   original: number;
   deal: number;
   branches: string[];
-  from: number;
-  until: number;
+  span: SeedSpan;
   fee: [type: 'fixed' | 'percent', value: number, currency: string];
 }
 
@@ -248,8 +255,7 @@ const OFFERS: SeedOffer[] = [
     original: 100_000,
     deal: 70_000,
     branches: ['br_maya_hamra', 'br_maya_inshaat'],
-    from: SEEDED_AT,
-    until: LIVE_UNTIL,
+    span: RUNNING,
     fee: MAYA_FEE,
   },
   {
@@ -262,8 +268,7 @@ const OFFERS: SeedOffer[] = [
     original: 60_000,
     deal: 30_000,
     branches: ['br_maya_hamra'],
-    from: SEEDED_AT,
-    until: LIVE_UNTIL,
+    span: RUNNING,
     fee: MAYA_FEE,
   },
   {
@@ -276,8 +281,7 @@ const OFFERS: SeedOffer[] = [
     original: 40_000,
     deal: 30_000,
     branches: ['br_maya_hamra', 'br_maya_inshaat'],
-    from: SEEDED_AT,
-    until: LIVE_UNTIL,
+    span: RUNNING,
     fee: MAYA_FEE,
   },
   {
@@ -290,8 +294,7 @@ const OFFERS: SeedOffer[] = [
     original: 150_000,
     deal: 120_000,
     branches: ['br_maya_inshaat'],
-    from: LATER,
-    until: LIVE_UNTIL,
+    span: LATER,
     fee: MAYA_FEE,
   },
   {
@@ -304,8 +307,7 @@ const OFFERS: SeedOffer[] = [
     original: 35_000,
     deal: 21_000,
     branches: ['br_maya_hamra', 'br_maya_inshaat'],
-    from: SEEDED_AT,
-    until: ENDED,
+    span: { at: [SEEDED_AT, ENDED] },
     fee: MAYA_FEE,
   },
   {
@@ -318,8 +320,7 @@ const OFFERS: SeedOffer[] = [
     original: 200_000,
     deal: 170_000,
     branches: ['br_lina_main'],
-    from: SEEDED_AT,
-    until: LIVE_UNTIL,
+    span: RUNNING,
     fee: LINA_FEE,
   },
   {
@@ -332,8 +333,7 @@ const OFFERS: SeedOffer[] = [
     original: 50_000,
     deal: 45_000,
     branches: ['br_lina_main'],
-    from: SEEDED_AT,
-    until: LIVE_UNTIL,
+    span: RUNNING,
     fee: LINA_FEE,
   },
 ];
@@ -477,9 +477,10 @@ export const SEED_IDS = {
 
 /**
  * The demo shops, run at every start. Rows are only ever inserted when missing,
- * so a second run changes nothing and edits made through the app survive.
+ * so a second run changes nothing and edits made through the app survive. The running
+ * offers' dates are placed around the day of `now`.
  */
-export function seed(db: Db): void {
+export function seed(db: Db, now: number = Date.now()): void {
   db.transaction(() => {
     const cat = db.prepare(
       'INSERT OR IGNORE INTO categories (id, parent_id, icon, name_ar, name_en, position) VALUES (?, ?, ?, ?, ?, ?)',
@@ -625,8 +626,25 @@ export function seed(db: Db): void {
       );
       const at = db.prepare('INSERT OR IGNORE INTO offer_branches (offer_id, branch_id) VALUES (?, ?)');
       const ymd = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+      // Shop-local calendar days (UTC+3) around the day of writing.
+      const todayUtc = Math.floor((now + 3 * 3600_000) / DAY) * DAY;
+      const dates = (span: SeedSpan) => {
+        if ('at' in span) {
+          const [from, until] = span.at;
+          return { starts: ymd(from), ends: ymd(until), from, until };
+        }
+        const [starts, ends] = span.days.map((d) => new Date(todayUtc + d * DAY).toISOString().slice(0, 10));
+        return {
+          starts,
+          ends,
+          from: Date.parse(`${starts}T00:00:00+03:00`),
+          until: Date.parse(`${ends}T00:00:00+03:00`) + DAY,
+        };
+      };
+      const spans = new Map(OFFERS.map((o) => [o.id, dates(o.span)]));
       OFFERS.forEach((o, i) => {
         if (!exists('merchants', o.merchant)) return;
+        const d = spans.get(o.id) ?? dates(o.span);
         offer.run(
           o.id,
           o.merchant,
@@ -636,10 +654,10 @@ export function seed(db: Db): void {
           ...o.discount,
           o.original,
           o.deal,
-          ymd(o.from),
-          ymd(o.until),
-          o.from,
-          o.until,
+          d.starts,
+          d.ends,
+          d.from,
+          d.until,
           ...o.fee,
           SEEDED_AT + i,
           SEEDED_AT + i,
@@ -662,8 +680,8 @@ export function seed(db: Db): void {
           customerRef: 'demo',
           status: c.status,
           now: c.redeemed ? c.redeemed.at - 3600_000 : SEEDED_AT,
-          validFrom: o.from,
-          expiresAt: c.expiresAt ?? o.until,
+          validFrom: spans.get(o.id)?.from ?? SEEDED_AT,
+          expiresAt: c.expiresAt ?? spans.get(o.id)?.until ?? SEEDED_AT,
         });
         const r = c.redeemed;
         if (!r || !exists('memberships', r.by) || !exists('branches', r.branch)) continue;
@@ -809,7 +827,7 @@ export function seed(db: Db): void {
     once(db, 'offer-catalogue', () => {
       if (!exists('merchants', 'mer_maya')) return;
       // Shop-local calendar days (UTC+3) around the day of writing.
-      const todayUtc = Math.floor((Date.now() + 3 * 3600_000) / DAY) * DAY;
+      const todayUtc = Math.floor((now + 3 * 3600_000) / DAY) * DAY;
       const dayOf = (days: number) => new Date(todayUtc + days * DAY).toISOString().slice(0, 10);
       const insert = db.prepare(
         `INSERT OR IGNORE INTO offers (id, merchant_id, status, status_reason, title_ar, title_en, discount_type,
