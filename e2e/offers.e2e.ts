@@ -379,14 +379,21 @@ for (const lang of langs) {
       await owner(page, lang);
       await openTab(page, w.offers);
       const cards = page.locator('[data-offer-id]');
+      // Only the cards near the view are drawn; each row says its place in the list.
+      const place = (n: number) => page.locator(`li[aria-posinset="${n}"]`);
       await expect(cards.first()).toBeVisible();
-      await expect(cards).toHaveCount(20);
+      await expect(place(1)).toBeVisible();
+      await expect(place(20)).toHaveCount(0);
       await settle(page);
       await shot(page, `offers-list-${lang}`);
       const more = page.waitForResponse((r) => r.url().includes('/merchant/offers?cursor='));
       await page.locator('[data-more-row]').scrollIntoViewIfNeeded();
+      await expect(place(20)).toBeVisible();
       await more;
-      await expect(cards).toHaveCount(40);
+      await page.locator('[data-more-row]').scrollIntoViewIfNeeded();
+      await expect(place(40)).toBeVisible();
+      // The first cards, far above now, are no longer drawn.
+      await expect(place(1)).toHaveCount(0);
 
       const asked = page.waitForRequest((r) => r.url().includes('status=draft%2Crejected'));
       await page.getByRole('button', { name: w.drafts, exact: true }).click();

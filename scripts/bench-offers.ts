@@ -155,6 +155,15 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** Every DOM node still alive after a forced GC, in the document or detached from it. */
+async function domNodes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  await cdp.detach();
+  return nodes;
+}
+
 async function appBench(): Promise<void> {
   const dist = join(work, 'app');
   await buildApp(dist);
@@ -217,6 +226,13 @@ async function appBench(): Promise<void> {
       const el = await (
         (visible ?? content) as unknown as { getScrollElement(): Promise<HTMLElement> }
       ).getScrollElement();
+      // The list draws only the cards near the view: how far it got is the highest position drawn.
+      const reached = () => {
+        let n = 0;
+        for (const row of (visible ?? document).querySelectorAll('[aria-posinset]'))
+          n = Math.max(n, Number(row.getAttribute('aria-posinset')));
+        return n;
+      };
       const gaps: number[] = [];
       (window as unknown as { iqBig: string[] }).iqBig = [];
       let last = performance.now();
@@ -225,21 +241,18 @@ async function appBench(): Promise<void> {
         const step = (now: number) => {
           gaps.push(now - last);
           if (now - last > 100)
-            (window as unknown as { iqBig: string[] }).iqBig.push(
-              `${Math.round(now - last)}ms@${document.querySelectorAll('[data-offer-id]').length}`,
-            );
+            (window as unknown as { iqBig: string[] }).iqBig.push(`${Math.round(now - last)}ms@${reached()}`);
           last = now;
           el.scrollTop += 60;
-          const cards = document.querySelectorAll('[data-offer-id]').length;
           const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-          if ((cards >= 500 && atEnd) || now - started > 120_000) done();
+          if ((atEnd && reached() >= 500) || now - started > 120_000) done();
           else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       });
       return {
         gaps: gaps.slice(1),
-        cards: document.querySelectorAll('[data-offer-id]').length,
+        cards: reached(),
         big: (window as unknown as { iqBig: string[] }).iqBig,
       };
     })) as { gaps: number[]; cards: number; big: string[] };
@@ -269,13 +282,23 @@ async function appBench(): Promise<void> {
       await page.waitForURL(/\/offers$/);
       await page.locator('[data-offer-id]').first().waitFor();
     };
-    await trip();
+    // The first trips compile code and fill the browser's bounded timing buffers (both
+    // settle after about twenty trips): that is warm-up, not something the screens keep.
+    for (let i = 0; i < 20; i++) await trip();
     const before = await heapUsed(page);
+    const nodesBefore = await domNodes(page);
     for (let i = 0; i < 20; i++) await trip();
     const after = await heapUsed(page);
+    const nodesAfter = await domNodes(page);
     const growth = (after - before) / before;
     console.log(`JS heap: ${fmt(before / 1048576)} MB → ${fmt(after / 1048576)} MB after 20 round trips`);
-    target('JS heap flat over 20 list → detail → list (≤ 5 %)', growth <= 0.05, `${fmt(growth * 100)} %`);
+    // Detail pages left must be released: DOM nodes alive (in the page or detached) stay put.
+    console.log(`DOM nodes alive after a forced GC: ${nodesBefore} → ${nodesAfter}`);
+    target(
+      'JS heap flat over 20 list → detail → list (≤ 5 %)',
+      growth <= 0.05 && nodesAfter <= nodesBefore * 1.05,
+      `${fmt(growth * 100)} %`,
+    );
 
     // The form's chunk: not loaded before the form opens, loaded when it does.
     const formChunk = (u: string) => /offer-form-screen-[^/]*\.js$/.test(u);

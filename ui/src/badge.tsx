@@ -208,19 +208,48 @@ const Seal = memo(function Seal({ size, color, ringColor }: SealProps) {
   );
 });
 
+type Size = { width: number; height: number };
+
+/** Natural sizes by the key their users gave, newest last; bounded, oldest dropped first. */
+const knownSizes = new Map<string, Size>();
+const KNOWN_SIZES_LIMIT = 256;
+
+function remember(key: string, size: Size): void {
+  knownSizes.delete(key);
+  if (knownSizes.size >= KNOWN_SIZES_LIMIT) {
+    const oldest = knownSizes.keys().next();
+    if (!oldest.done) knownSizes.delete(oldest.value);
+  }
+  knownSizes.set(key, size);
+}
+
 /**
  * Natural (untransformed) size of an element, kept up to date as it changes, e.g. when
  * a font finishes loading. Layout sizes are read, so transforms around it do not count.
+ * Elements that always measure the same for the same `cacheKey` (the same text in the
+ * same style) start from the size last measured for it: the first read forces a layout,
+ * which a long list mounting many of them while it scrolls cannot afford.
  */
-export function useNaturalSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } | null {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+export function useNaturalSize(ref: RefObject<HTMLElement | null>, cacheKey?: string): Size | null {
+  const [size, setSize] = useState<Size | null>(() =>
+    cacheKey === undefined ? null : (knownSizes.get(cacheKey) ?? null),
+  );
+  // What was last set: an observation of an unchanged size asks React for nothing.
+  const shown = useRef(size);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const update = (width: number, height: number) =>
-      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    const update = (width: number, height: number) => {
+      if (cacheKey !== undefined && width > 0 && height > 0) remember(cacheKey, { width, height });
+      const old = shown.current;
+      if (old && old.width === width && old.height === height) return;
+      shown.current = { width, height };
+      setSize(shown.current);
+    };
     // First read before paint so the first frame is already scaled; the observer refines it.
-    update(el.offsetWidth, el.offsetHeight);
+    const known = cacheKey === undefined ? undefined : knownSizes.get(cacheKey);
+    if (known) update(known.width, known.height);
+    else update(el.offsetWidth, el.offsetHeight);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1].borderBoxSize?.[0];
@@ -229,7 +258,7 @@ export function useNaturalSize(ref: RefObject<HTMLElement | null>): { width: num
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, cacheKey]);
   return size;
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IQDiscountBadge, IQMapPin, IQPerforation, IQRibbon, IQSplash, IQWordmark } from './brand';
 
@@ -52,6 +52,24 @@ describe('IQRibbon', () => {
     const bottom = box.top + h - 2;
     expect(document.elementFromPoint(box.left + 19, bottom)).not.toBe(ribbon);
     expect(document.elementFromPoint(box.left + 2, bottom)).toBe(ribbon);
+  });
+});
+
+describe('IQRibbon in a long list', () => {
+  it('starts a ribbon whose text was measured before already shrunk, without reading the layout again', async () => {
+    const text = 'TWO FOR ONE TODAY';
+    const first = await render(<IQRibbon text={text} width={38} />);
+    const firstLabel = first.getByText(text).element();
+    await expect.poll(() => firstLabel.getBoundingClientRect().width).toBeLessThanOrEqual(30.01);
+    const reads = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+    try {
+      const second = await render(<IQRibbon text={text} width={38} />);
+      const label = second.container.querySelector<HTMLElement>('[data-iq="ribbon"] [dir="auto"]')!;
+      expect(reads).not.toHaveBeenCalled();
+      expect(label.getBoundingClientRect().width).toBeCloseTo(firstLabel.getBoundingClientRect().width, 1);
+    } finally {
+      reads.mockRestore();
+    }
   });
 });
 

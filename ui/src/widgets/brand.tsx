@@ -66,7 +66,8 @@ const RIBBON_PAD_BOTTOM = 14;
 /** A brand ribbon hanging from the top edge; its text is shrunk to one line instead of wrapping. */
 export function IQRibbon({ text, width }: { text: string; width: number }) {
   const labelRef = useRef<HTMLSpanElement>(null);
-  const natural = useNaturalSize(labelRef);
+  // The label's style is fixed: its text alone decides its size.
+  const natural = useNaturalSize(labelRef, `ribbon:${text}`);
   const labelStyle = IQTheme.numbers(14, { weight: 900, color: '#FFFFFF' });
   const lineHeight = 14 * 1.15;
   const inner = Math.max(0, width - 2 * RIBBON_PAD_INLINE);

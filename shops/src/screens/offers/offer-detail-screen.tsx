@@ -29,7 +29,7 @@ import { Refreshable } from '@shops/ui/refreshable';
 import { offerStatusPill } from '@shops/ui/status';
 import { offerShareUrl, useShareSheet } from '@shops/ui/support';
 import { windowText } from '@shops/ui/time-text';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { detailActions, detailRows } from './detail-rules';
 import { publishedText } from './form-rules';
@@ -53,8 +53,9 @@ export function OfferDetailScreen() {
   const deleting = useDeleteOffer();
   const share = useShareSheet();
   const [running, setRunning] = useState<string | undefined>();
-  const [menu, setMenu] = useState(false);
-  const menuId = useId().replace(/:/g, '');
+  // The menu opens at the tap that asked for it (a trigger id would make the popover look
+  // the button up before the page is in the document, and warn on every opening).
+  const [menu, setMenu] = useState<Event | undefined>();
   const offer = query.data;
   const icon = IQIcons.category(me?.category?.icon);
 
@@ -125,10 +126,15 @@ export function OfferDetailScreen() {
                   <ShareNetworkIcon size={22} aria-hidden="true" />
                 </IonButton>
               ) : null}
-              <IonButton id={menuId} aria-label={texts.offerMenu} onClick={() => setMenu(true)}>
+              <IonButton aria-label={texts.offerMenu} onClick={(e) => setMenu(e.nativeEvent)}>
                 <DotsThreeVerticalIcon size={22} weight="bold" aria-hidden="true" />
               </IonButton>
-              <IonPopover isOpen={menu} onDidDismiss={() => setMenu(false)} trigger={menuId} dismissOnSelect>
+              <IonPopover
+                isOpen={menu !== undefined}
+                event={menu}
+                onDidDismiss={() => setMenu(undefined)}
+                dismissOnSelect
+              >
                 <div role="menu">
                   <button
                     type="button"
@@ -136,7 +142,7 @@ export function OfferDetailScreen() {
                     className={s.menuItem}
                     style={textStyle('bodyLarge')}
                     onClick={() => {
-                      setMenu(false);
+                      setMenu(undefined);
                       void act(offer, 'duplicate');
                     }}
                   >
@@ -149,7 +155,7 @@ export function OfferDetailScreen() {
                       className={s.menuItem}
                       style={textStyle('bodyLarge', { color: IQColors.danger })}
                       onClick={() => {
-                        setMenu(false);
+                        setMenu(undefined);
                         void remove(offer);
                       }}
                     >

@@ -15,6 +15,7 @@ import { AsyncBody } from '@shops/ui/common';
 import { IonRefresher, IonRefresherContent } from '@shops/ui/ionic/refresher';
 import { IonSpinner } from '@shops/ui/ionic/spinner';
 import { OfferListCard } from '@shops/ui/offer-list-card';
+import { WindowedList } from '@shops/ui/windowed-list';
 import { memo, useCallback, useRef, useState } from 'react';
 import s from './offers.module.css';
 import { SessionPublishBlock } from './publish-block-banner';
@@ -56,6 +57,9 @@ const Row = memo(function Row({
 
 /** How near the end of the list (in px) a scroll asks for the next page. */
 const MORE_WITHIN = 300;
+/** A card's height and the gap under it (the card's own CSS says the same). */
+const CARD_HEIGHT = 116;
+const CARD_GAP = 12;
 
 /** "My offers": the status filters and the endless list of the shop's offers. */
 export function OffersScreen() {
@@ -67,12 +71,6 @@ export function OffersScreen() {
   const pager = useOffersPager(statuses);
   const icon = IQIcons.category(useSession((x) => x.me?.category?.icon));
   const content = useRef<HTMLIonContentElement>(null);
-
-  const { more } = pager;
-  const onScroll = useCallback(async () => {
-    const el = await content.current?.getScrollElement();
-    if (el && el.scrollHeight - (el.scrollTop + el.clientHeight) < MORE_WITHIN) more();
-  }, [more]);
 
   const navRef = useRef(nav);
   navRef.current = nav;
@@ -86,7 +84,7 @@ export function OffersScreen() {
           <IonTitle>{texts.myOffers}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} scrollEvents onIonScroll={onScroll}>
+      <IonContent ref={content}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
@@ -120,12 +118,23 @@ export function OffersScreen() {
               />
             ) : (
               <div className={s.list}>
-                {page.items.map((offer) => (
-                  <Row key={offer.id} offer={offer} lang={lang} texts={texts} icon={icon} onOpen={onOpen} />
-                ))}
+                <WindowedList
+                  content={content}
+                  count={page.items.length}
+                  rowHeight={CARD_HEIGHT}
+                  gap={CARD_GAP}
+                  complete={page.next === undefined}
+                  onNearEnd={pager.more}
+                  nearEnd={MORE_WITHIN}
+                  label={texts.myOffers}
+                  renderRow={(i) => (
+                    <Row offer={page.items[i]} lang={lang} texts={texts} icon={icon} onOpen={onOpen} />
+                  )}
+                />
                 {page.next !== undefined ? (
                   <div className={s.moreRow} data-more-row="">
-                    <IonSpinner name="circular" aria-label={texts.loadingMore} />
+                    {/* Its animation repaints every frame, wherever it is: only while a page loads. */}
+                    {page.loadingMore ? <IonSpinner name="circular" aria-label={texts.loadingMore} /> : null}
                   </div>
                 ) : null}
               </div>

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { assignSlots, rowsToDraw, rowWindow } from './row-window';
+
+describe('rowWindow', () => {
+  // Rows 128 apart (116 + 12), a view of 700, two rows more on each side.
+  it.each([
+    ['the list still below the top of the view', -300, { first: 0, last: 9 }],
+    ['at the top', 0, { first: 0, last: 9 }],
+    ['half a row down', 64, { first: 0, last: 9 }],
+    ['one row down', 128, { first: 0, last: 10 }],
+    ['five rows down', 640, { first: 3, last: 14 }],
+    ['just before the sixth', 767, { first: 3, last: 14 }],
+  ])('%s', (_name, offset, window) => {
+    expect(rowWindow(offset, 700, 128, 2)).toEqual(window);
+  });
+
+  it('covers every row that shows, whatever the offset', () => {
+    for (let offset = 0; offset < 5000; offset += 7) {
+      const w = rowWindow(offset, 700, 128, 0);
+      expect(w.first * 128).toBeLessThanOrEqual(offset);
+      expect(w.last * 128).toBeGreaterThanOrEqual(offset + 700);
+    }
+  });
+
+  it('moves both ends together, one row at a time, once past the first rows', () => {
+    let last = rowWindow(3 * 128, 700, 128, 3);
+    for (let offset = 3 * 128; offset < 5000; offset += 60) {
+      const w = rowWindow(offset, 700, 128, 3);
+      expect(w.last - w.first).toBe(last.last - last.first);
+      expect(w.first - last.first).toBeLessThanOrEqual(1);
+      last = w;
+    }
+  });
+});
+
+describe('rowsToDraw', () => {
+  it.each([
+    ['the window', { first: 2, last: 6 }, 10, undefined, [2, 3, 4, 5]],
+    ['the window cut at the row count', { first: 2, last: 6 }, 4, undefined, [2, 3]],
+    ['a focused row above it first', { first: 2, last: 6 }, 10, 0, [0, 2, 3, 4, 5]],
+    ['a focused row below it last', { first: 2, last: 6 }, 10, 8, [2, 3, 4, 5, 8]],
+    ['a focused row inside it once', { first: 2, last: 6 }, 10, 3, [2, 3, 4, 5]],
+    ['a focused row gone from the list not at all', { first: 2, last: 6 }, 5, 7, [2, 3, 4]],
+  ])('%s', (_name, window, count, focused, rows) => {
+    expect(rowsToDraw(window, count, focused)).toEqual(rows);
+  });
+});
+
+describe('assignSlots', () => {
+  it('keeps the slots of rows still drawn and hands freed slots to new rows', () => {
+    const first = assignSlots(new Map(), [0, 1, 2, 3]);
+    expect([...first]).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+    const next = assignSlots(first, [1, 2, 3, 4]);
+    expect([...next]).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 3],
+      [4, 0],
+    ]);
+    // A longer window needs a slot no row had.
+    expect(assignSlots(next, [1, 2, 3, 4, 5]).get(5)).toBe(4);
+  });
+
+  it('never gives two drawn rows one slot while the window jumps about', () => {
+    let slots = new Map<number, number>();
+    const windows = [
+      [0, 1, 2, 3, 4],
+      [2, 3, 4, 5, 6],
+      [40, 41, 42, 43, 44],
+      [0, 41, 42, 43, 44, 45],
+      [3, 4],
+      [3, 4, 5, 6, 7, 8, 9],
+    ];
+    for (const rows of windows) {
+      const next = assignSlots(slots, rows);
+      expect([...next.keys()].sort((a, b) => a - b)).toEqual([...rows].sort((a, b) => a - b));
+      expect(new Set(next.values()).size).toBe(rows.length);
+      for (const row of rows) if (slots.has(row)) expect(next.get(row)).toBe(slots.get(row));
+      slots = next;
+    }
+  });
+});
