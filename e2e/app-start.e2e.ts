@@ -29,4 +29,33 @@ test.describe('start-up', () => {
     expect(config.status).toBe(200);
     expect(config.body.data.city.country.dialling_code).toBe('+963');
   });
+
+  for (const [lang, signIn, own, other] of [
+    ['ar', 'تسجيل الدخول', 'beiruti-arabic-', 'nunito-'],
+    ['en', 'Sign in', 'nunito-latin-', 'beiruti-latin-'],
+  ] as const) {
+    test(`the welcome screen's fonts (${lang}) are asked for by the page itself, each once`, async ({
+      page,
+    }) => {
+      if (lang === 'en') await seedPreferences(page, { 'settings.locale': 'en' });
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: signIn })).toBeVisible();
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      const fonts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.woff2'))
+          .map((e) => ({
+            path: new URL(e.name).pathname,
+            by: (e as PerformanceResourceTiming).initiatorType,
+          })),
+      );
+      // Preloaded from the head, for the stored language only.
+      expect(fonts.some((f) => f.by === 'link' && f.path.includes(own))).toBe(true);
+      expect(fonts.some((f) => f.path.includes(other))).toBe(false);
+      // None fetched again by the styles: a preload that did not match would be.
+      expect(fonts.filter((f) => f.by !== 'link')).toEqual([]);
+      expect(new Set(fonts.map((f) => f.path)).size).toBe(fonts.length);
+    });
+  }
 });

@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { IQColors } from '../ui/src/tokens.ts';
 import { shopsAliases } from './aliases.ts';
+import { preloadFirstScreens } from './first-preloads.ts';
 import { splitIonicReact } from './ionic-split.ts';
 
 // The local API server; the dev server and the preview proxy "/api" to it so the app
@@ -70,7 +71,7 @@ export default defineConfig(({ command }) => {
   if (gallery) input.gallery = page('gallery.html');
   return {
     base: '/',
-    plugins: [react(), splitIonicReact(), appWorker],
+    plugins: [react(), splitIonicReact(), preloadFirstScreens(), appWorker],
     resolve: { alias: shopsAliases },
     server: { proxy },
     preview: { proxy },

@@ -260,6 +260,8 @@ function Outlet() {
         />
       ))}
       {afterShell.map(([pattern, name]) => screenRoute(pattern, name))}
+      {/* The start's address: the guard always sends it on, so it is not an unknown page. */}
+      <Route key="/" path="/" element={<EmptyPage />} />
       {screenRoute('*', 'NotFoundScreen')}
     </IonRouterOutlet>
   );

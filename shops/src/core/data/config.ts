@@ -1,6 +1,7 @@
 import { fetchConfig } from '@shops/core/config';
 import { useLang, useServices } from '@shops/core/services-context';
 import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 export const configKeys = {
   all: ['config'] as const,
@@ -11,10 +12,27 @@ export const configKeys = {
 export function useConfig() {
   const services = useServices();
   const lang = useLang();
-  return useQuery({
+  return useQuery(configQuery(services, lang));
+}
+
+function configQuery(services: ReturnType<typeof useServices>, lang: ReturnType<typeof useLang>) {
+  return {
     queryKey: configKeys.of(lang),
     queryFn: () => fetchConfig(services, lang),
     gcTime: Number.POSITIVE_INFINITY,
     staleTime: Number.POSITIVE_INFINITY,
-  });
+  };
+}
+
+type Config = Awaited<ReturnType<typeof fetchConfig>>;
+
+/**
+ * The configuration for a screen that reads it only when something happens (a scan's
+ * result): fetched as `useConfig` does, but its answer does not render the screen again.
+ */
+export function useConfigReader(): () => Config | undefined {
+  const services = useServices();
+  const lang = useLang();
+  useQuery({ ...configQuery(services, lang), notifyOnChangeProps: [] });
+  return useCallback(() => services.queryClient.getQueryData<Config>(configKeys.of(lang)), [services, lang]);
 }

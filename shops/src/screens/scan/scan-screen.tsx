@@ -2,7 +2,7 @@ import { IonContent, IonPage, NavContext } from '@ionic/react';
 import { ApiClient } from '@iqvera/core';
 import { IQButton, IQLocationChip } from '@iqvera/ui';
 import { FlashlightIcon } from '@phosphor-icons/react/dist/csr/Flashlight';
-import { useConfig } from '@shops/core/data/config';
+import { useConfigReader } from '@shops/core/data/config';
 import { invalidateAfterRedemption, useRedeem } from '@shops/core/data/redemptions';
 import { Paths } from '@shops/core/routes';
 import { useLang, useServices, useSettings } from '@shops/core/services-context';
@@ -50,6 +50,19 @@ function afterPaint(task: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(task, 0));
 }
+/**
+ * Runs a task once the page is idle (the start's work is done), at the latest after `ms`;
+ * returns the cancel.
+ */
+function whenIdle(task: () => void, ms = 5000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: ms });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
 const idleState = initialScanState<ScanCardModel>();
 
 type Machine = ScanMachine<ScanCardModel>;
@@ -146,7 +159,7 @@ export function ScanScreen() {
   const services = useServices();
   const texts = useS();
   const lang = useLang();
-  const config = useConfig().data;
+  const config = useConfigReader();
   const introSeen = useSettings((st) => st.cameraIntroSeen);
   const session = useSession();
   const visible = useTabVisible();
@@ -189,7 +202,7 @@ export function ScanScreen() {
       send: redeem,
       describe: (outcome) => {
         const l = live.current;
-        return describeScan(outcome, l.texts, l.lang, l.config, l.session.isManager);
+        return describeScan(outcome, l.texts, l.lang, l.config(), l.session.isManager);
       },
       feedback: (tone) => {
         const { haptics, sound } = services.settings.getState();
@@ -208,9 +221,12 @@ export function ScanScreen() {
     });
     setMachine(m);
     setCamera(c);
-    void services.scanFeedback.warmUp().catch(() => {});
+    // The audio context and the sounds are ready long before a first result, but they are
+    // costly to make: not while the screen is still being put up.
+    const cancelWarmUp = whenIdle(() => void services.scanFeedback.warmUp().catch(() => {}));
     const unlisten = services.platform.lifecycle.listen((st) => m.setForeground(st === 'resumed'));
     return () => {
+      cancelWarmUp();
       unlisten();
       c.dispose();
       m.dispose();

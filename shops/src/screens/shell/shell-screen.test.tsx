@@ -140,6 +140,18 @@ function RecordingSettings() {
   );
 }
 
+/** How often the scan stand-in has been rendered. */
+const scanRenders = { count: 0 };
+
+function CountingScan() {
+  scanRenders.count++;
+  return (
+    <IonPage>
+      <IonContent>ScanScreen</IonContent>
+    </IonPage>
+  );
+}
+
 async function renderApp(s: AppServices, path: string, screens: ScreenOverrides = stubs) {
   const exit = vi.fn();
   const screen = await render(
@@ -253,6 +265,34 @@ describe('the shell', () => {
     await expect.element(app.screen.getByRole('button', { name: 'More 3' })).toBeVisible();
     s.queryClient.setQueryData(inboxKeys.of('mer_1'), { items: [], unread: 0 });
     await expect.element(app.screen.getByRole('button', { name: 'More', exact: true })).toBeVisible();
+  });
+
+  it.each([
+    [
+      'a new unread count',
+      false,
+      (s: AppServices) => s.queryClient.setQueryData(inboxKeys.of('mer_1'), { items: [], unread: 5 }),
+      'More 5',
+    ],
+    [
+      'the end of the offline banner',
+      true,
+      (s: AppServices) => s.session.getState().enter(member('owner')),
+      'More 3',
+    ],
+  ])("%s renders the shell again, not the tab's screen", async (_change, fromCache, change, more) => {
+    const s = await services();
+    s.queryClient.setQueryData(inboxKeys.of('mer_1'), { items: [], unread: 3 });
+    s.session.getState().enter(member('owner'), fromCache);
+    const app = await renderApp(s, '/scan', { ...stubs, ScanScreen: CountingScan });
+    await vi.waitFor(() => expect(onShow('ScanScreen')).toBe(true));
+    if (fromCache) await expect.element(app.screen.getByText('No internet connection.')).toBeVisible();
+    await vi.waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
+    const before = scanRenders.count;
+    change(s);
+    await expect.element(app.screen.getByRole('button', { name: more, exact: true })).toBeVisible();
+    await expect.element(app.screen.getByText('No internet connection.')).not.toBeInTheDocument();
+    expect(scanRenders.count).toBe(before);
   });
 
   it('a session from the cache shows the offline banner until "Try again" succeeds', async () => {

@@ -10,7 +10,7 @@ import { tabPaths } from '@shops/core/routes';
 import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import type { S } from '@shops/l10n/texts';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { OfflineBanner } from './offline-banner';
 import css from './shell-screen.module.css';
@@ -49,16 +49,43 @@ function items(s: S, unread: number): IQNavItem[] {
 const tabScreens: ScreenName[] = ['ScanScreen', 'OffersScreen', 'TodayScreen', 'MoreScreen'];
 
 /**
+ * The bar of the tabs. Its own component, so that a new unread count renders the bar only,
+ * not the tab's screen.
+ */
+function TabBar({
+  visible,
+  current,
+  onTap,
+}: {
+  visible: readonly number[];
+  current: number;
+  onTap: (position: number) => void;
+}) {
+  const s = useS();
+  const unread = useUnreadCount();
+  const all = items(s, unread);
+  return (
+    // Toasts float above the bar (the overlay host looks for this mark).
+    <div slot="bottom" data-toast-anchor="">
+      <IQBottomNav
+        items={visible.map((tab) => all[tab])}
+        current={current}
+        onTap={onTap}
+        label={s.tabBarLabel}
+      />
+    </div>
+  );
+}
+
+/**
  * The frame of a signed-in member's work: one tab's first screen under the bar of the tabs the
  * role allows. Each tab root is a page of its own on the root stack, so the pages pushed over
  * it slide back to it, and a tab switched away from stays as it was.
  */
 export function ShellScreen() {
   const own = useContext(ShellTabContext);
-  const s = useS();
   const isManager = useSession((session) => session.isManager);
   const fromCache = useSession((session) => session.fromCache);
-  const unread = useUnreadCount();
   const { pathname } = useLocation();
   const nav = useContext(NavContext);
 
@@ -66,7 +93,16 @@ export function ShellScreen() {
   // In another tab's part of the app: this shell is not the one being used.
   const locationTab = tabIndexOf(pathname);
   const away = locationTab >= 0 && locationTab !== own;
-  const all = items(s, unread);
+  // The same element while the tab stays: the shell's own changes (the offline banner) do
+  // not render the tab's screen again.
+  const screen = useMemo(
+    () => (
+      <Guarded path={tabPaths[own]}>
+        <ScreenSlot name={tabScreens[own]} />
+      </Guarded>
+    ),
+    [own],
+  );
 
   // Ionic keeps one stack per tab; it learns which one a location belongs to from here.
   useEffect(() => {
@@ -98,24 +134,9 @@ export function ShellScreen() {
       ) : null}
       {/* The page's own tab screen whatever the location: the page above it owns that. */}
       <IonRouterOutlet>
-        <Route
-          path="*"
-          element={
-            <Guarded path={tabPaths[own]}>
-              <ScreenSlot name={tabScreens[own]} />
-            </Guarded>
-          }
-        />
+        <Route path="*" element={screen} />
       </IonRouterOutlet>
-      {/* Toasts float above the bar (the overlay host looks for this mark). */}
-      <div slot="bottom" data-toast-anchor="">
-        <IQBottomNav
-          items={visible.map((tab) => all[tab])}
-          current={barPosition(visible, own)}
-          onTap={onTap}
-          label={s.tabBarLabel}
-        />
-      </div>
+      <TabBar visible={visible} current={barPosition(visible, own)} onTap={onTap} />
     </IonTabs>
   );
 }
