@@ -5,19 +5,24 @@
  * Total Blocking Time to +5 s and the longest task after the first paint; the same for the
  * scan screen of a signed-in member (manual code button); and the same figures of an empty
  * Ionic React tabs app built here with the same versions and build settings, in the same run.
+ * Then, with Chromium's fake camera: when the camera picture is live at a cold start (camera
+ * allowed before); 40 round trips between two tabs at 4× (longest frame gap per switch, the
+ * JS heap after a forced GC and the live media players, before and after); and a second start
+ * of an installed app, served by its worker.
  * Prints each figure beside its target and the baseline's figure.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromiumArgs, chromiumPath } from '@iqvera/testing/chromium';
-import { type BrowserContextOptions, chromium } from 'playwright';
+import { type BrowserContextOptions, type CDPSession, chromium, type Page } from 'playwright';
 import { signIn, startServer } from '../e2e/support/servers';
+import { type FrameRecord, installFrameProbe, longestGap } from './bench/frame-probe';
 import { installStartProbe, type StartRecord } from './bench/start-probe';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,6 +32,15 @@ const THROTTLE = 4;
 const TBT_WINDOW_MS = 5_000;
 const SIGN_IN = 'تسجيل الدخول';
 const MANUAL_CODE = 'أدخل الرمز يدوياً';
+const ALLOW_CAMERA = 'السماح بالكاميرا';
+const TAB_SCAN = 'المسح';
+const TAB_MORE = 'المزيد';
+const ROUND_TRIPS = 40;
+// Chromium's fake camera (a test picture) with the permission granted.
+const cameraArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const probeScript = (fn: (arg: never) => void, arg: unknown) =>
+  // tsx keeps function names with a helper that the page does not have.
+  `globalThis.__name ??= (f) => f;\n(${fn.toString()})(${JSON.stringify(arg)});`;
 const phone: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   isMobile: true,
@@ -130,6 +144,229 @@ async function coldStart(
   }
 }
 
+/** A cold start with the camera allowed and its intro seen: when the picture is live. */
+async function cameraStart(
+  url: string,
+  storageState: BrowserContextOptions['storageState'],
+): Promise<number> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...cameraArgs],
+  });
+  try {
+    const context = await browser.newContext({ ...phone, storageState });
+    await context.grantPermissions(['camera']);
+    const page = await context.newPage();
+    await page.addInitScript({ content: probeScript(installFrameProbe, null) });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __frameProbe?: FrameRecord }).__frameProbe?.cameraLive != null,
+      null,
+      { timeout: 60_000, polling: 250 },
+    );
+    return await page.evaluate(
+      () => (window as unknown as { __frameProbe: FrameRecord }).__frameProbe.cameraLive!,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+interface TabFigures {
+  /** The longest frame gap of each switch, in the order made. */
+  gaps: number[];
+  /** JS heap after a forced GC (MB) and live media players: at the start, after 10 and 40 round trips. */
+  heap: number[];
+  players: number[];
+  /** Media players made over the whole run (one per return to a tab with a camera picture). */
+  made: number;
+  /** Chromium's own record of each media player (blink::MediaPlayer) in the heap, at the same points. */
+  records: number[];
+}
+
+/** How many nodes of a heap snapshot carry this name (after the forced GC the snapshot makes). */
+async function heapNodes(cdp: CDPSession, name: string): Promise<number> {
+  let json = '';
+  const onChunk = (e: { chunk: string }) => {
+    json += e.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(json) as {
+    snapshot: { meta: { node_fields: string[] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const nameAt = fields.indexOf('name');
+  let count = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length)
+    if (snap.strings[snap.nodes[i + nameAt]] === name) count++;
+  return count;
+}
+
+/**
+ * Round trips between two tabs of an open app at 4×: per switch, the longest gap between
+ * animation frames from the tap until the other tab is shown and its animations are done.
+ */
+async function tabSwitches(
+  url: string,
+  ready: (page: Page) => Promise<void>,
+  tabs: [
+    { path: string; tap: (page: Page) => Promise<void> },
+    { path: string; tap: (page: Page) => Promise<void> },
+  ],
+  storageState?: BrowserContextOptions['storageState'],
+): Promise<TabFigures> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...cameraArgs],
+  });
+  try {
+    const context = await browser.newContext({ ...phone, storageState });
+    await context.grantPermissions(['camera']);
+    const page = await context.newPage();
+    await page.addInitScript({ content: probeScript(installFrameProbe, null) });
+    const cdp = await context.newCDPSession(page);
+    // Live media players: Chromium reports each one's creation and destruction.
+    const created = new Set<string>();
+    const destroyed = new Set<string>();
+    cdp.on('Media.playerEventsAdded', (e: { playerId: string; events: { value: string }[] }) => {
+      for (const ev of e.events) {
+        if (ev.value.includes('kWebMediaPlayerCreated')) created.add(e.playerId);
+        if (ev.value.includes('kWebMediaPlayerDestroyed')) destroyed.add(e.playerId);
+      }
+    });
+    await cdp.send('Media.enable');
+    await page.goto(url);
+    await ready(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const heap: number[] = [];
+    const players: number[] = [];
+    const records: number[] = [];
+    const measure = async () => {
+      records.push(await heapNodes(cdp, 'blink::MediaPlayer'));
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      heap.push(usedSize / 1e6);
+      players.push(created.size - destroyed.size);
+    };
+    await measure();
+    const gaps: number[] = [];
+    for (let trip = 1; trip <= ROUND_TRIPS; trip++) {
+      for (const tab of [tabs[1], tabs[0]]) {
+        const tapsBefore = await page.evaluate(
+          () => (window as unknown as { __frameProbe: FrameRecord }).__frameProbe.taps.length,
+        );
+        await tab.tap(page);
+        const done = await page.waitForFunction(
+          (path) => {
+            if (location.pathname !== path) return false;
+            if (document.querySelector('.ion-page-invisible')) return false;
+            const running = document
+              .getAnimations()
+              .some(
+                (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+              );
+            return running ? false : performance.now();
+          },
+          tab.path,
+          { timeout: 60_000, polling: 50 },
+        );
+        const end = (await done.jsonValue()) as number;
+        const { tap, frames } = await page.evaluate(
+          ([from, to]) => {
+            const rec = (window as unknown as { __frameProbe: FrameRecord }).__frameProbe;
+            const at = rec.taps[from] ?? to;
+            return { tap: at, frames: rec.frames.filter((t) => t > at && t <= to) };
+          },
+          [tapsBefore, end] as const,
+        );
+        const gap = longestGap(frames, tap, end);
+        gaps.push(gap);
+      }
+      if (trip === 10 || trip === ROUND_TRIPS) await measure();
+    }
+    return { gaps, heap, players, made: created.size, records };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Second starts of the installed app: the worker installed at a first visit, then cold
+ * starts (a new browser on the same profile each) until the sign-in button is usable, and
+ * how many of the page's files the worker served.
+ */
+async function secondStarts(url: string): Promise<{ usable: number[]; fromWorker: number; files: number }> {
+  const profile = mkdtempSync(join(work, 'installed-'));
+  const open = () =>
+    chromium.launchPersistentContext(profile, {
+      ...phone,
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs],
+    });
+  const first = await open();
+  try {
+    const page = await first.newPage();
+    await page.goto(url);
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+      null,
+      { timeout: 60_000 },
+    );
+  } finally {
+    await first.close();
+  }
+  const usable: number[] = [];
+  let fromWorker = 0;
+  let files = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const context = await open();
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.addInitScript({ content: probeScript(installStartProbe, { b: SIGN_IN }) });
+      const cdp = await context.newCDPSession(page);
+      const served = { worker: 0, all: 0 };
+      cdp.on(
+        'Network.responseReceived',
+        (e: { type: string; response: { url: string; fromServiceWorker?: boolean } }) => {
+          if (!new URL(e.response.url).pathname.match(/\.(js|css|woff2|html)$|^\/$/)) return;
+          served.all++;
+          if (e.response.fromServiceWorker) served.worker++;
+        },
+      );
+      await cdp.send('Network.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(
+        () => (window as unknown as { __startProbe?: StartRecord }).__startProbe?.usable.b !== undefined,
+        null,
+        { timeout: 60_000, polling: 250 },
+      );
+      usable.push(
+        await page.evaluate(() => (window as unknown as { __startProbe: StartRecord }).__startProbe.usable.b),
+      );
+      fromWorker = served.worker;
+      files = served.all;
+    } finally {
+      await context.close();
+    }
+  }
+  return { usable, fromWorker, files };
+}
+
+/** Taps a tab of the app's bar by its label (the More label may carry a count). */
+const appTab = (label: string) => (page: Page) =>
+  page
+    .getByRole('button', { name: new RegExp(`^${label}( \\d+)?$`) })
+    .filter({ visible: true })
+    .last()
+    .click();
+
 interface Summary {
   usable: number;
   jsGzipKb: number;
@@ -156,15 +393,34 @@ async function series(name: string, run: () => Promise<RunFigures>): Promise<Sum
   };
 }
 
-/** The member's stored sign-in, so that each cold start opens the scan screen. */
-async function signedInState(url: string): Promise<BrowserContextOptions['storageState']> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+/**
+ * The member's stored sign-in, so that each cold start opens the scan screen; and the same
+ * once the camera has been allowed (its intro seen), so that the camera starts by itself.
+ */
+async function signedInStates(url: string): Promise<{
+  signedIn: BrowserContextOptions['storageState'];
+  camera: BrowserContextOptions['storageState'];
+}> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...cameraArgs],
+  });
   try {
     const context = await browser.newContext(phone);
+    await context.grantPermissions(['camera']);
     const page = await context.newPage();
     await signIn(page, '933000003', 'ar', url);
     await page.getByRole('button', { name: MANUAL_CODE }).waitFor({ timeout: 30_000 });
-    return await context.storageState({ indexedDB: true });
+    const signedIn = await context.storageState({ indexedDB: true });
+    await page.getByRole('button', { name: ALLOW_CAMERA }).click();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2),
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    return { signedIn, camera: await context.storageState({ indexedDB: true }) };
   } finally {
     await browser.close();
   }
@@ -214,9 +470,47 @@ async function main() {
   try {
     const welcome = await series('welcome', () => coldStart(`${server.url}/`, appDist, SIGN_IN));
     const base = await series('baseline', () => coldStart(`${baseline.url}/`, baseDist, 'Sign in'));
-    const state = await signedInState(server.url);
-    const scan = await series('scan', () => coldStart(`${server.url}/`, appDist, MANUAL_CODE, state));
+    const states = await signedInStates(server.url);
+    const scan = await series('scan', () =>
+      coldStart(`${server.url}/`, appDist, MANUAL_CODE, states.signedIn),
+    );
+    const cameraRuns: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      cameraRuns.push(await cameraStart(`${server.url}/`, states.camera));
+      process.stdout.write(`  camera ${i + 1}/${RUNS}: ${cameraRuns[i].toFixed(0)} ms\r`);
+    }
+    process.stdout.write('\n');
+    const camera = median(cameraRuns);
+    console.log('  tab switches (app, camera on)…');
+    const appTabs = await tabSwitches(
+      `${server.url}/`,
+      async (page) => {
+        await page.waitForFunction(
+          () => (window as unknown as { __frameProbe?: FrameRecord }).__frameProbe?.cameraLive != null,
+          null,
+          { timeout: 60_000 },
+        );
+      },
+      [
+        { path: '/scan', tap: appTab(TAB_SCAN) },
+        { path: '/more', tap: appTab(TAB_MORE) },
+      ],
+      states.camera,
+    );
+    console.log('  tab switches (baseline)…');
+    const baseTab = (tab: string) => (page: Page) => page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    const baseTabs = await tabSwitches(
+      `${baseline.url}/`,
+      (page) => page.getByRole('button', { name: 'Sign in' }).waitFor(),
+      [
+        { path: '/one', tap: baseTab('one') },
+        { path: '/two', tap: baseTab('two') },
+      ],
+    );
     const install = process.env.APP_DIST ? undefined : await installability(`${server.url}/`);
+    console.log('  second starts (installed)…');
+    // A build without the worker (an older version) has no second start from it.
+    const second = existsSync(join(appDist, 'sw.js')) ? await secondStarts(`${server.url}/`) : undefined;
 
     const rows: [string, string, string, string, boolean][] = [];
     const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -262,6 +556,57 @@ async function main() {
       ms(base.longestAfterFcp),
       scan.longestAfterFcp <= 200,
     );
+    row('camera picture live', ms(camera), '≤ 1600 ms', '– (no camera)', camera <= 1600);
+    const gapMedian = median(appTabs.gaps);
+    const gapMax = Math.max(...appTabs.gaps);
+    row(
+      'tab switch: longest frame gap',
+      `${ms(gapMedian)} (max ${ms(gapMax)})`,
+      '≤ 50 ms',
+      `${ms(median(baseTabs.gaps))} (max ${ms(Math.max(...baseTabs.gaps))})`,
+      gapMax <= 50,
+    );
+    const [players0, , players40] = appTabs.players;
+    row(
+      `live media players: 0/10/${ROUND_TRIPS} trips`,
+      `${appTabs.players.join(' / ')} (${appTabs.made} made)`,
+      'flat',
+      baseTabs.players.join(' / '),
+      players40 <= players0,
+    );
+    row(
+      `media player records: 0/10/${ROUND_TRIPS} trips`,
+      appTabs.records.join(' / '),
+      'flat',
+      baseTabs.records.join(' / '),
+      appTabs.records[2] <= appTabs.records[0],
+    );
+    // The first trips warm the app's caches; flat is judged from there on.
+    const [, heap10, heap40] = appTabs.heap;
+    row(
+      `JS heap after GC: 0/10/${ROUND_TRIPS} trips`,
+      `${appTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
+      'flat (≤ +5 %)',
+      `${baseTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
+      heap40 <= heap10 * 1.05,
+    );
+    if (second) {
+      const secondUsable = median(second.usable);
+      row(
+        'second start (worker): sign-in usable',
+        ms(secondUsable),
+        `≤ first (${ms(welcome.usable)})`,
+        '–',
+        secondUsable <= welcome.usable,
+      );
+      row(
+        'second start: files from the worker',
+        `${second.fromWorker} of ${second.files}`,
+        'all',
+        '–',
+        second.files > 0 && second.fromWorker === second.files,
+      );
+    }
     if (install)
       row(
         'installability errors (Chromium)',
@@ -270,7 +615,9 @@ async function main() {
         '–',
         install.errors.length === 0 && install.manifest !== '',
       );
-    console.log(`\nCold start, Chromium, CPU ${THROTTLE}× (CDP), new browser per run, median of ${RUNS}`);
+    console.log(
+      `\nCold start, Chromium, CPU ${THROTTLE}× (CDP), new browser per run, median of ${RUNS}; tab switches: ${ROUND_TRIPS} round trips`,
+    );
     const widths = [34, 22, 11, 16];
     const line = (cells: string[]) => console.log(cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' '));
     line(['figure', 'measured', 'target', 'empty Ionic tabs', 'result']);
@@ -280,7 +627,13 @@ async function main() {
       `\nruns (ms): welcome ${welcome.runs.join(' ')}; scan ${scan.runs.join(' ')}; baseline ${base.runs.join(' ')}`,
     );
     console.log(
-      'not measured here: the camera picture live, tab-switch frame gaps, live media players and heap.',
+      `camera runs (ms): ${cameraRuns.map((r) => r.toFixed(0)).join(' ')}; tab gaps (ms), app: ${appTabs.gaps.map((g) => g.toFixed(0)).join(' ')}`,
+    );
+    if (second) console.log(`second starts (ms): ${second.usable.map((r) => r.toFixed(0)).join(' ')}`);
+    console.log(
+      `load average: ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
     );
   } finally {
     baseline.close();
