@@ -359,13 +359,30 @@ async function secondStarts(url: string): Promise<{ usable: number[]; fromWorker
   return { usable, fromWorker, files };
 }
 
-/** Taps a tab of the app's bar by its label (the More label may carry a count). */
-const appTab = (label: string) => (page: Page) =>
-  page
-    .getByRole('button', { name: new RegExp(`^${label}( \\d+)?$`) })
-    .filter({ visible: true })
-    .last()
-    .click();
+/**
+ * Taps a tab of the app's bar by its label (the More label may carry a count): the one that
+ * is on top at its middle, since every tab root keeps a bar of its own in the page.
+ */
+const appTab = (label: string) => async (page: Page) => {
+  const at = await page.waitForFunction(
+    (text) => {
+      for (const b of document.querySelectorAll<HTMLElement>('nav button')) {
+        if (!b.textContent?.includes(text)) continue;
+        const r = b.getBoundingClientRect();
+        if (r.width === 0) continue;
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && b.contains(hit)) return { x, y };
+      }
+      return false;
+    },
+    label,
+    { timeout: 60_000, polling: 50 },
+  );
+  const { x, y } = (await at.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(x, y);
+};
 
 interface Summary {
   usable: number;
@@ -482,6 +499,7 @@ async function main() {
     process.stdout.write('\n');
     const camera = median(cameraRuns);
     console.log('  tab switches (app, camera on)…');
+    // A build whose tab switch never completes (an older one) reports that instead of its figures.
     const appTabs = await tabSwitches(
       `${server.url}/`,
       async (page) => {
@@ -496,7 +514,10 @@ async function main() {
         { path: '/more', tap: appTab(TAB_MORE) },
       ],
       states.camera,
-    );
+    ).catch((error: Error) => {
+      console.log(`  tab switches failed: ${error.message.split('\n')[0]}`);
+      return undefined;
+    });
     console.log('  tab switches (baseline)…');
     const baseTab = (tab: string) => (page: Page) => page.locator(`ion-tab-button[tab="${tab}"]`).click();
     const baseTabs = await tabSwitches(
@@ -557,39 +578,41 @@ async function main() {
       scan.longestAfterFcp <= 200,
     );
     row('camera picture live', ms(camera), '≤ 1600 ms', '– (no camera)', camera <= 1600);
-    const gapMedian = median(appTabs.gaps);
-    const gapMax = Math.max(...appTabs.gaps);
-    row(
-      'tab switch: longest frame gap',
-      `${ms(gapMedian)} (max ${ms(gapMax)})`,
-      '≤ 50 ms',
-      `${ms(median(baseTabs.gaps))} (max ${ms(Math.max(...baseTabs.gaps))})`,
-      gapMax <= 50,
-    );
-    const [players0, , players40] = appTabs.players;
-    row(
-      `live media players: 0/10/${ROUND_TRIPS} trips`,
-      `${appTabs.players.join(' / ')} (${appTabs.made} made)`,
-      'flat',
-      baseTabs.players.join(' / '),
-      players40 <= players0,
-    );
-    row(
-      `media player records: 0/10/${ROUND_TRIPS} trips`,
-      appTabs.records.join(' / '),
-      'flat',
-      baseTabs.records.join(' / '),
-      appTabs.records[2] <= appTabs.records[0],
-    );
-    // The first trips warm the app's caches; flat is judged from there on.
-    const [, heap10, heap40] = appTabs.heap;
-    row(
-      `JS heap after GC: 0/10/${ROUND_TRIPS} trips`,
-      `${appTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
-      'flat (≤ +5 %)',
-      `${baseTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
-      heap40 <= heap10 * 1.05,
-    );
+    if (appTabs) {
+      const gapMedian = median(appTabs.gaps);
+      const gapMax = Math.max(...appTabs.gaps);
+      row(
+        'tab switch: longest frame gap',
+        `${ms(gapMedian)} (max ${ms(gapMax)})`,
+        '≤ 50 ms',
+        `${ms(median(baseTabs.gaps))} (max ${ms(Math.max(...baseTabs.gaps))})`,
+        gapMax <= 50,
+      );
+      const [players0, , players40] = appTabs.players;
+      row(
+        `live media players: 0/10/${ROUND_TRIPS} trips`,
+        `${appTabs.players.join(' / ')} (${appTabs.made} made)`,
+        'flat',
+        baseTabs.players.join(' / '),
+        players40 <= players0,
+      );
+      row(
+        `media player records: 0/10/${ROUND_TRIPS} trips`,
+        appTabs.records.join(' / '),
+        'flat',
+        baseTabs.records.join(' / '),
+        appTabs.records[2] <= appTabs.records[0],
+      );
+      // The first trips warm the app's caches; flat is judged from there on.
+      const [, heap10, heap40] = appTabs.heap;
+      row(
+        `JS heap after GC: 0/10/${ROUND_TRIPS} trips`,
+        `${appTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
+        'flat (≤ +5 %)',
+        `${baseTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
+        heap40 <= heap10 * 1.05,
+      );
+    } else row('tab switches', 'did not complete', '–', '–', false);
     if (second) {
       const secondUsable = median(second.usable);
       row(
@@ -627,7 +650,7 @@ async function main() {
       `\nruns (ms): welcome ${welcome.runs.join(' ')}; scan ${scan.runs.join(' ')}; baseline ${base.runs.join(' ')}`,
     );
     console.log(
-      `camera runs (ms): ${cameraRuns.map((r) => r.toFixed(0)).join(' ')}; tab gaps (ms), app: ${appTabs.gaps.map((g) => g.toFixed(0)).join(' ')}`,
+      `camera runs (ms): ${cameraRuns.map((r) => r.toFixed(0)).join(' ')}; tab gaps (ms), app: ${appTabs?.gaps.map((g) => g.toFixed(0)).join(' ') ?? '–'}`,
     );
     if (second) console.log(`second starts (ms): ${second.usable.map((r) => r.toFixed(0)).join(' ')}`);
     console.log(
