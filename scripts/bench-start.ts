@@ -360,29 +360,13 @@ async function secondStarts(url: string): Promise<{ usable: number[]; fromWorker
 }
 
 /**
- * Taps a tab of the app's bar by its label (the More label may carry a count): the one that
- * is on top at its middle, since every tab root keeps a bar of its own in the page.
+ * Taps a tab of the app's bar by its label (the More label may carry a count), in the bar of
+ * the tab being left: every tab root keeps a bar of its own in the page.
  */
-const appTab = (label: string) => async (page: Page) => {
-  const at = await page.waitForFunction(
-    (text) => {
-      for (const b of document.querySelectorAll<HTMLElement>('nav button')) {
-        if (!b.textContent?.includes(text)) continue;
-        const r = b.getBoundingClientRect();
-        if (r.width === 0) continue;
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height / 2;
-        const hit = document.elementFromPoint(x, y);
-        if (hit && b.contains(hit)) return { x, y };
-      }
-      return false;
-    },
-    label,
-    { timeout: 60_000, polling: 50 },
-  );
-  const { x, y } = (await at.jsonValue()) as { x: number; y: number };
-  await page.mouse.click(x, y);
-};
+const appTab = (label: string, from: string) => (page: Page) =>
+  page
+    .locator(`nav:has(button[aria-current="page"]:has-text("${from}")) button:has-text("${label}")`)
+    .click();
 
 interface Summary {
   usable: number;
@@ -510,8 +494,8 @@ async function main() {
         );
       },
       [
-        { path: '/scan', tap: appTab(TAB_SCAN) },
-        { path: '/more', tap: appTab(TAB_MORE) },
+        { path: '/scan', tap: appTab(TAB_SCAN, TAB_MORE) },
+        { path: '/more', tap: appTab(TAB_MORE, TAB_SCAN) },
       ],
       states.camera,
     ).catch((error: Error) => {
