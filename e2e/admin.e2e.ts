@@ -355,7 +355,9 @@ for (const lang of langs) {
 
       // The cashier's next scan meets the switched-off access.
       await cashier.getByRole('button', { name: w.manual }).click();
-      await cashier.getByPlaceholder('XXXX').pressSequentially('MAYA');
+      // Typing into the sheet is the scan tests' business; here the code only has to be in.
+      await cashier.getByPlaceholder('XXXX').fill('MAYA');
+      await expect(cashier.getByPlaceholder('XXXX')).toHaveValue('MAYA');
       await cashier.getByRole('button', { name: w.redeem }).click();
       await expect(cashier).toHaveURL(/\/welcome$/);
       await expect(cashier.getByText(w.accessRemoved)).toBeVisible();

@@ -45,7 +45,9 @@ test('installed, the app starts offline from its own files and reaches the scan 
 
   // The manual code cannot reach the server: the neutral "No connection" card.
   await page.getByRole('button', { name: w.manual }).click();
-  await page.getByPlaceholder('XXXX').pressSequentially('ABCD');
+  // Typing into the sheet is the scan tests' business; here the code only has to be in.
+  await page.getByPlaceholder('XXXX').fill('ABCD');
+  await expect(page.getByPlaceholder('XXXX')).toHaveValue('ABCD');
   await page.getByRole('button', { name: w.redeem }).click();
   await expect(resultCard(page, w.noConnection)).toBeVisible({ timeout: 15_000 });
 
