@@ -259,7 +259,7 @@ async function appBench(): Promise<void> {
     if (process.env.BENCH_DEBUG) console.log('long frames:', scroll.big.join(' '));
     const maxGap = Math.max(...scroll.gaps);
     console.log(
-      `\nscrolled through ${scroll.cards} offers: ${scroll.gaps.length} frames, longest gap ${fmt(maxGap)} ms, p95 ${fmt(p95(scroll.gaps))} ms`,
+      `\nscrolled through ${scroll.cards} offers: ${scroll.gaps.length} frames, longest gap ${fmt(maxGap)} ms, p95 ${fmt(p95(scroll.gaps))} ms, ${scroll.gaps.filter((g) => g > 50).length} gaps over 50 ms`,
     );
     target(
       'no frame gap over 50 ms scrolling 500 offers (4× throttle)',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, rowsToDraw, rowWindow } from './row-window';
+import { assignSlots, rowsToDraw, rowWindow, spareSlots } from './row-window';
 
 describe('rowWindow', () => {
   // Rows 128 apart (116 + 12), a view of 700, two rows more on each side.
@@ -83,5 +83,89 @@ describe('assignSlots', () => {
       for (const row of rows) if (slots.has(row)) expect(next.get(row)).toBe(slots.get(row));
       slots = next;
     }
+  });
+});
+
+describe('spareSlots', () => {
+  it.each([
+    // shown: slot -> row shown last; drawn: row -> slot now
+    [
+      'slots still drawn are not spare',
+      [
+        [0, 10],
+        [1, 11],
+      ],
+      [
+        [10, 0],
+        [11, 1],
+      ],
+      20,
+      [],
+    ],
+    [
+      'a slot left at the end of the rows is kept with its row',
+      [
+        [0, 18],
+        [1, 19],
+        [2, 17],
+      ],
+      [
+        [17, 2],
+        [18, 0],
+      ],
+      20,
+      [[1, 19]],
+    ],
+    [
+      'a slot whose row no longer exists (a shorter list) is dropped',
+      [
+        [0, 3],
+        [1, 30],
+      ],
+      [[3, 0]],
+      20,
+      [],
+    ],
+    [
+      'a slot handed to another row is not spare',
+      [
+        [0, 5],
+        [1, 6],
+      ],
+      [
+        [6, 1],
+        [7, 0],
+      ],
+      20,
+      [],
+    ],
+  ] as const)('%s', (_name, shown, drawn, count, spare) => {
+    expect([...spareSlots(new Map(shown), new Map(drawn), count)]).toEqual(spare);
+  });
+
+  it('lets rows of a further page fill the slots left at the end instead of new ones', () => {
+    // 20 rows so far; slots 0-13 show rows 6-19.
+    const window = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+    let drawn = assignSlots(new Map(), window(6, 20));
+    let spare = new Map<number, number>();
+    // Scrolled to the end: rows 6 and 7 leave, the window has no rows to give their slots.
+    const step = (rows: number[], count: number) => {
+      const next = assignSlots(drawn, rows, spare.keys());
+      const shown = new Map(spare);
+      for (const [row, slot] of drawn) shown.set(slot, row);
+      spare = spareSlots(shown, next, count);
+      drawn = next;
+    };
+    step(window(8, 20), 20);
+    expect([...spare]).toEqual([
+      [0, 6],
+      [1, 7],
+    ]);
+    // The next page arrives: rows 20 and 21 take those two slots, no slot is new.
+    step(window(8, 22), 40);
+    expect(drawn.get(20)).toBe(0);
+    expect(drawn.get(21)).toBe(1);
+    expect(Math.max(...drawn.values())).toBe(13);
+    expect(spare.size).toBe(0);
   });
 });

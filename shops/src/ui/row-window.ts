@@ -36,12 +36,14 @@ export function sameWindow(a: RowWindow, b: RowWindow): boolean {
 
 /**
  * Which slot (drawn element) shows each row: rows still drawn keep theirs, a row coming
- * into view takes a slot a row going out of view left, so scrolling updates a few texts of
- * elements already there instead of building new ones. No two rows share a slot.
+ * into view takes a slot a row going out of view left (or a `spare` one), so scrolling
+ * updates a few texts of elements already there instead of building new ones. No two
+ * rows share a slot.
  */
 export function assignSlots(
   previous: ReadonlyMap<number, number>,
   rows: readonly number[],
+  spare: Iterable<number> = [],
 ): Map<number, number> {
   const next = new Map<number, number>();
   const kept = new Set<number>();
@@ -52,12 +54,29 @@ export function assignSlots(
       kept.add(slot);
     }
   }
-  const free = [...previous.values()].filter((slot) => !kept.has(slot)).sort((a, b) => a - b);
-  let fresh = previous.size === 0 ? 0 : Math.max(...previous.values()) + 1;
+  const known = [...previous.values(), ...spare];
+  const free = known.filter((slot) => !kept.has(slot)).sort((a, b) => a - b);
+  let fresh = known.length === 0 ? 0 : Math.max(...known) + 1;
   for (const row of rows) {
     if (next.has(row)) continue;
     const slot = free.shift() ?? fresh++;
     next.set(row, slot);
   }
   return next;
+}
+
+/**
+ * The slots no row took this time, each with the row it showed last (`shown`: slot to
+ * row), kept built but hidden while that row still exists: rows arriving with a further
+ * page or coming back into view fill them instead of building new elements.
+ */
+export function spareSlots(
+  shown: ReadonlyMap<number, number>,
+  drawn: ReadonlyMap<number, number>,
+  count: number,
+): Map<number, number> {
+  const used = new Set(drawn.values());
+  const spare = new Map<number, number>();
+  for (const [slot, row] of shown) if (!used.has(slot) && row < count) spare.set(slot, row);
+  return spare;
 }

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { assignSlots, type RowWindow, rowsToDraw, rowWindow, sameWindow } from './row-window';
+import { assignSlots, type RowWindow, rowsToDraw, rowWindow, sameWindow, spareSlots } from './row-window';
 import s from './windowed-list.module.css';
 
 export interface WindowedListProps {
@@ -31,7 +31,9 @@ export interface WindowedListProps {
 /**
  * A long list of equal rows of which only those near the view are in the document, so
  * scrolling and a page arriving cost the same at 20 rows as at 2,000. The list keeps its
- * full height, and a focused row stays drawn while it is scrolled away.
+ * full height, and a focused row stays drawn while it is scrolled away. Elements left
+ * without a row (at the end of the rows loaded so far) stay built but hidden, so a further
+ * page fills them instead of building cards.
  */
 export function WindowedList({
   content,
@@ -54,6 +56,8 @@ export function WindowedList({
   const drawn = useRef(win);
   const [focused, setFocused] = useState<number | undefined>();
   const slots = useRef<ReadonlyMap<number, number>>(new Map());
+  // Slots without a row (slot to the row it showed last): hidden, ready for the next rows.
+  const spares = useRef<ReadonlyMap<number, number>>(new Map());
   const latest = useRef(onNearEnd);
   latest.current = onNearEnd;
   const remeasure = useRef<() => void>(() => {});
@@ -106,8 +110,12 @@ export function WindowedList({
   };
 
   const drawnRows = rowsToDraw(win, count, focused);
-  const slotOf = assignSlots(slots.current, drawnRows);
+  const slotOf = assignSlots(slots.current, drawnRows, spares.current.keys());
+  const shown = new Map(spares.current);
+  for (const [row, slot] of slots.current) shown.set(slot, row);
+  const spare = spareSlots(shown, slotOf, count);
   slots.current = slotOf;
+  spares.current = spare;
 
   return (
     <ol
@@ -128,6 +136,11 @@ export function WindowedList({
           style={{ insetBlockStart: i * stride, blockSize: rowHeight }}
         >
           {renderRow(i)}
+        </li>
+      ))}
+      {[...spare].map(([slot, row]) => (
+        <li key={slot} hidden className={s.row} style={{ blockSize: rowHeight }}>
+          {renderRow(row)}
         </li>
       ))}
     </ol>
