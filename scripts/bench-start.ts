@@ -144,21 +144,27 @@ async function coldStart(
   }
 }
 
+/** A new browser with the fake camera allowed and the frame probe in its one page. */
+async function openCameraPage(storageState: BrowserContextOptions['storageState']) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...cameraArgs],
+  });
+  const context = await browser.newContext({ ...phone, storageState });
+  await context.grantPermissions(['camera']);
+  const page = await context.newPage();
+  await page.addInitScript({ content: probeScript(installFrameProbe, null) });
+  const cdp = await context.newCDPSession(page);
+  return { browser, page, cdp };
+}
+
 /** A cold start with the camera allowed and its intro seen: when the picture is live. */
 async function cameraStart(
   url: string,
   storageState: BrowserContextOptions['storageState'],
 ): Promise<number> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, ...cameraArgs],
-  });
+  const { browser, page, cdp } = await openCameraPage(storageState);
   try {
-    const context = await browser.newContext({ ...phone, storageState });
-    await context.grantPermissions(['camera']);
-    const page = await context.newPage();
-    await page.addInitScript({ content: probeScript(installFrameProbe, null) });
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
@@ -221,16 +227,8 @@ async function tabSwitches(
   ],
   storageState?: BrowserContextOptions['storageState'],
 ): Promise<TabFigures> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, ...cameraArgs],
-  });
+  const { browser, page, cdp } = await openCameraPage(storageState);
   try {
-    const context = await browser.newContext({ ...phone, storageState });
-    await context.grantPermissions(['camera']);
-    const page = await context.newPage();
-    await page.addInitScript({ content: probeScript(installFrameProbe, null) });
-    const cdp = await context.newCDPSession(page);
     // Live media players: Chromium reports each one's creation and destruction.
     const created = new Set<string>();
     const destroyed = new Set<string>();
