@@ -3,7 +3,7 @@ import { LockSimpleIcon } from '@phosphor-icons/react/dist/csr/LockSimple';
 import { HM } from '@shops/data/hours';
 import { type InputFilter, maxLength } from '@shops/data/input-filters';
 import { useFilteredInput } from '@shops/ui/inputs';
-import { useId, useRef } from 'react';
+import { type ReactNode, type RefObject, useId, useRef } from 'react';
 import s from './form.module.css';
 
 export interface TextFieldProps {
@@ -132,21 +132,42 @@ export interface DateButtonProps {
   onPicked: (ymd: string) => void;
 }
 
-/** A date button that opens the system's date picker (the native date input). */
-export function DateButton({ label, value, shown, min, max, enabled = true, onPicked }: DateButtonProps) {
-  const ref = useRef<HTMLInputElement>(null);
+/** The button the date and hour fields share: label and value over a hidden system picker. */
+function PickerButton({
+  label,
+  shown,
+  enabled,
+  input,
+  children,
+}: {
+  label: string;
+  shown: string;
+  enabled: boolean;
+  input: RefObject<HTMLInputElement | null>;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
       className={s.pickButton}
       aria-disabled={!enabled || undefined}
       aria-label={`${label} ${shown}`}
-      onClick={() => enabled && openPicker(ref.current)}
+      onClick={() => enabled && openPicker(input.current)}
     >
       <span style={textStyle('labelSmall', { color: IQColors.muted })}>{label}</span>
       <span className="iq-figures" style={IQTheme.numbers(15, { weight: 700 })}>
         {shown}
       </span>
+      {children}
+    </button>
+  );
+}
+
+/** A date button that opens the system's date picker (the native date input). */
+export function DateButton({ label, value, shown, min, max, enabled = true, onPicked }: DateButtonProps) {
+  const ref = useRef<HTMLInputElement>(null);
+  return (
+    <PickerButton label={label} shown={shown} enabled={enabled} input={ref}>
       <input
         ref={ref}
         className={s.pickInput}
@@ -163,7 +184,7 @@ export function DateButton({ label, value, shown, min, max, enabled = true, onPi
           if (v !== '') onPicked(v);
         }}
       />
-    </button>
+    </PickerButton>
   );
 }
 
@@ -188,17 +209,7 @@ export function TimeButton({
   const ref = useRef<HTMLInputElement>(null);
   const initial = value.hour === 24 ? '00:00' : value.toString();
   return (
-    <button
-      type="button"
-      className={s.pickButton}
-      aria-disabled={!enabled || undefined}
-      aria-label={`${label} ${shown}`}
-      onClick={() => enabled && openPicker(ref.current)}
-    >
-      <span style={textStyle('labelSmall', { color: IQColors.muted })}>{label}</span>
-      <span className="iq-figures" style={IQTheme.numbers(15, { weight: 700 })}>
-        {shown}
-      </span>
+    <PickerButton label={label} shown={shown} enabled={enabled} input={ref}>
       <input
         ref={ref}
         className={s.pickInput}
@@ -213,6 +224,6 @@ export function TimeButton({
           onPicked(isEnd && picked.hour === 0 && picked.minute === 0 ? (HM.of(24, 0) as HM) : picked);
         }}
       />
-    </button>
+    </PickerButton>
   );
 }
