@@ -15,6 +15,7 @@ import type { PushBackend } from '@shops/platform/push';
 import type { QueryClient } from '@tanstack/react-query';
 import { createUpgradeController, type UpgradeController } from './config';
 import { invalidateInbox } from './data/inbox';
+import { prefetchStart } from './data/start';
 import { deployment as builtDeployment, type Deployment } from './deployment';
 import { createScanFeedback, type ScanFeedback } from './feedback';
 import { createOverlays, type OverlayController } from './overlays';
@@ -101,7 +102,16 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
   const api = new MerchantApiExtras(client);
   // The session and push need each other: the session's hooks reach push once it exists.
   const pushHooks = latePushHooks();
-  const session = createSessionController({ api, sessionStore, cache, prefs, push: pushHooks });
+  const session = createSessionController({
+    api,
+    sessionStore,
+    cache,
+    prefs,
+    push: pushHooks,
+    // Runs after the first use of the session, when the query client exists.
+    restoring: (cached) =>
+      prefetchStart({ api, cache, upgrade, queryClient }, cached.merchantId, settings.getState().locale),
+  });
   sessionHooks.expired = () => session.getState().expired();
   sessionHooks.accessRemoved = () => session.getState().accessRemoved();
   const overlays = overrides.overlays ?? createOverlays();

@@ -111,6 +111,11 @@ export interface SessionDeps {
   readonly cache: Pick<JsonCache, 'get' | 'put' | 'remove'>;
   readonly prefs: Pick<PreferenceStore, 'getString' | 'setString'>;
   readonly push: PushHooks;
+  /**
+   * A start with stored tokens and a cached member record: the start's other reads for that
+   * shop can go out beside the member record instead of after it.
+   */
+  readonly restoring?: (cached: MerchantMe) => void;
 }
 
 export interface SessionState {
@@ -210,15 +215,19 @@ function createSessionStore(deps: SessionDeps, restoring: () => void): SessionCo
         setSession(Session.signedOut());
         return;
       }
+      const answer = deps.api.me();
+      // Awaited below; until then a failure must not count as unhandled.
+      answer.catch(() => {});
+      const cached = await cachedMe(deps.cache);
+      if (cached) deps.restoring?.(cached);
       let me: MerchantMe;
       try {
-        me = await deps.api.me();
+        me = await answer;
       } catch (error) {
         if (error instanceof ApiException) {
           if (error.status === 0 || error.status >= 500) {
             // An unreadable cached record counts as none: the tokens are still good, so
             // the member is signed out "offline" and "Try again" can restore once online.
-            const cached = await cachedMe(deps.cache);
             if (cached) get().enter(cached, true);
             else setSession(Session.signedOut('offline'));
             return;

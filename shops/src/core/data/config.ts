@@ -1,4 +1,4 @@
-import { fetchConfig } from '@shops/core/config';
+import { type ConfigDeps, fetchConfig } from '@shops/core/config';
 import { useLang, useServices } from '@shops/core/services-context';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
@@ -15,10 +15,11 @@ export function useConfig() {
   return useQuery(configQuery(services, lang));
 }
 
-function configQuery(services: ReturnType<typeof useServices>, lang: ReturnType<typeof useLang>) {
+/** The configuration's query in one language: the screens' and the start's. */
+export function configQuery(deps: ConfigDeps, lang: ReturnType<typeof useLang>) {
   return {
     queryKey: configKeys.of(lang),
-    queryFn: () => fetchConfig(services, lang),
+    queryFn: () => fetchConfig(deps, lang),
     gcTime: Number.POSITIVE_INFINITY,
     staleTime: Number.POSITIVE_INFINITY,
   };

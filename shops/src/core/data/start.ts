@@ -1,0 +1,20 @@
+import type { MerchantApi } from '@iqvera/core';
+import type { ConfigDeps } from '@shops/core/config';
+import type { Locale } from '@shops/l10n/texts';
+import type { QueryClient } from '@tanstack/react-query';
+import { configQuery } from './config';
+import { inboxQuery } from './inbox';
+
+export interface StartDeps extends ConfigDeps {
+  readonly api: ConfigDeps['api'] & Pick<MerchantApi, 'inbox'>;
+  readonly queryClient: QueryClient;
+}
+
+/**
+ * The signed-in start's reads for a shop, begun beside the member record: the shell and the
+ * scan screen then find them under way (the same queries, so nothing is asked twice).
+ */
+export function prefetchStart(deps: StartDeps, shopId: string, lang: Locale): void {
+  void deps.queryClient.prefetchQuery(inboxQuery(deps.api, shopId));
+  void deps.queryClient.prefetchQuery(configQuery(deps, lang));
+}

@@ -1,0 +1,106 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@iqvera/ui';
+
+import { type JsonObject, MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { cleanup, render } from 'vitest-browser-react';
+import { ShopsApp } from './app';
+import { createServices, ServicesProvider } from './core/providers';
+import { meCacheKey } from './core/session';
+
+const member: JsonObject = {
+  merchant: { id: 'm1', name: "Maya's Café", status: 'active' },
+  staff: { role: 'cashier', display_name: 'Sami' },
+  branches: [{ id: 'b1', name: 'Al-Hamra' }],
+};
+
+const answers: Record<string, unknown> = {
+  '/merchant/me': { data: member, meta: {} },
+  '/merchant/notifications': { data: [], meta: { unread: 3 } },
+  '/config': { data: {}, meta: {} },
+};
+
+/**
+ * A server whose every answer waits until the test lets it go: `asked` lists the requests in the
+ * order they were made, `open` those still waiting for their answer.
+ */
+function heldServer() {
+  const asked: string[] = [];
+  const waiting = new Map<string, () => void>();
+  const fetch = async (input: RequestInfo | URL) => {
+    const path = new URL(String(input), 'http://app.test').pathname.replace('/api/v1', '');
+    asked.push(path);
+    await new Promise<void>((go) => waiting.set(`${path}#${asked.length}`, go));
+    return new Response(JSON.stringify(answers[path] ?? { data: {}, meta: {} }), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+  const open = () => [...waiting.keys()].map((k) => k.split('#')[0]);
+  const answer = (path: string) => {
+    for (const [key, go] of waiting) {
+      if (key.split('#')[0] !== path) continue;
+      waiting.delete(key);
+      go();
+    }
+  };
+  const answerAll = () => {
+    for (const go of waiting.values()) go();
+    waiting.clear();
+  };
+  return { fetch: fetch as typeof globalThis.fetch, asked, open, answer, answerAll };
+}
+
+async function start(cached: boolean) {
+  const server = heldServer();
+  const secure = new MemorySecureStore();
+  await secure.set('shops.access', 'a');
+  await secure.set('shops.refresh', 'r');
+  const prefs: Record<string, string> = { 'settings.locale': 'en' };
+  if (cached) prefs[`cache.${meCacheKey}`] = JSON.stringify(member);
+  const services = createServices({ prefs: new MemoryPreferenceStore(prefs), secure, fetch: server.fetch });
+  await render(
+    <ServicesProvider services={services}>
+      <QueryClientProvider client={services.queryClient}>
+        <ShopsApp exitApp={() => {}} />
+      </QueryClientProvider>
+    </ServicesProvider>,
+  );
+  return { server, services };
+}
+
+afterEach(() => cleanup());
+
+describe('the start requests of a stored session', () => {
+  it('with a cached member, the inbox and the configuration go out beside the member record, once each', async () => {
+    const { server } = await start(true);
+    // Nothing is answered yet: all three are under way at the same time.
+    await vi.waitFor(() =>
+      expect(server.open().sort()).toEqual(['/config', '/merchant/me', '/merchant/notifications']),
+    );
+    server.answer('/merchant/me');
+    await expect.element(page.getByRole('button', { name: 'Enter the code manually' })).toBeVisible();
+    server.answerAll();
+    // The screens took the requests already under way: the inbox's count reaches the tab bar.
+    await expect.element(page.getByRole('button', { name: 'More 3' })).toBeVisible();
+    expect(server.asked.filter((p) => p === '/merchant/notifications')).toHaveLength(1);
+    expect(server.asked.filter((p) => p === '/config')).toHaveLength(1);
+    expect(server.asked.filter((p) => p === '/merchant/me')).toHaveLength(1);
+  });
+
+  it('without a cached member, nothing is asked for a shop before the member record names it', async () => {
+    const { server } = await start(false);
+    await vi.waitFor(() => expect(server.asked).toContain('/merchant/me'));
+    // One turn of the event loop: the restore's in-memory steps after its request are done.
+    await new Promise((turn) => setTimeout(turn, 0));
+    expect(server.open()).toEqual(['/merchant/me']);
+    server.answer('/merchant/me');
+    await expect.element(page.getByRole('button', { name: 'Enter the code manually' })).toBeVisible();
+    await vi.waitFor(() => expect(server.open()).toContain('/merchant/notifications'));
+    expect(server.asked.indexOf('/merchant/notifications')).toBeGreaterThan(0);
+    server.answerAll();
+  });
+});
