@@ -3,7 +3,7 @@ import type { Overlays } from '@shops/core/overlays';
 import { useS } from '@shops/core/use-s';
 import { CouponCode, CouponCodeFormatter } from '@shops/data/coupon-code';
 import { useFilteredInput } from '@shops/ui/inputs';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import css from './scan-screen.module.css';
 
 const codeFilters = Object.freeze([CouponCodeFormatter]);
@@ -25,6 +25,36 @@ export function ManualCodeForm({ onCode }: { onCode: (code: string) => void }) {
     // The sheet animates in; focusing at once would let the keyboard push it mid-flight.
     const timer = setTimeout(() => input.ref.current?.focus(), 150);
     return () => clearTimeout(timer);
+  }, [input.ref]);
+
+  // Keys typed before that (a handheld scanner, a quick person) would land on the page and
+  // be lost. On the window, so the scan screen's scanner listener cannot stop them first;
+  // a layout effect, so that it listens from the moment the field is there.
+  const sendCode = useRef(onCode);
+  sendCode.current = onCode;
+  useLayoutEffect(() => {
+    const early = (e: KeyboardEvent) => {
+      const field = input.ref.current;
+      if (!field || document.activeElement === field || e.isComposing) return;
+      if (e.ctrlKey || e.altKey || e.metaKey) return;
+      if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+      if (e.key === 'Enter') {
+        if (!CouponCode.isComplete(field.value)) return;
+        e.preventDefault();
+        sendCode.current(CouponCode.full(field.value));
+        return;
+      }
+      if (e.key.length !== 1) return;
+      field.focus();
+      // Focused, the key's character lands in the field itself.
+      if (document.activeElement === field) return;
+      // Still hidden as the sheet opens, the field takes no focus: add the character for it.
+      e.preventDefault();
+      field.value += e.key;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    window.addEventListener('keydown', early, true);
+    return () => window.removeEventListener('keydown', early, true);
   }, [input.ref]);
 
   return (
