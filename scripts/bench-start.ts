@@ -10,6 +10,8 @@
  * JS heap after a forced GC and the live media players, before and after); and a second start
  * of an installed app, served by its worker.
  * Prints each figure beside its target and the baseline's figure.
+ * BENCH_PART=tabs runs only the tab switches (TAB_RUNS times, each run printed);
+ * APP_DIST measures an app built elsewhere.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -22,7 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { chromiumArgs, chromiumPath } from '@iqvera/testing/chromium';
 import { type BrowserContextOptions, type CDPSession, chromium, type Page } from 'playwright';
 import { signIn, startServer } from '../e2e/support/servers';
-import { type FrameRecord, installFrameProbe, longestGap } from './bench/frame-probe';
+import { type FrameRecord, installFrameProbe, liveTracks, longestGap } from './bench/frame-probe';
 import { installStartProbe, type StartRecord } from './bench/start-probe';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -190,6 +192,12 @@ interface TabFigures {
   made: number;
   /** Chromium's own record of each media player (blink::MediaPlayer) in the heap, at the same points. */
   records: number[];
+  /** Switches away from the camera's tab after which a camera track still ran 5 s after the tap. */
+  liveAway: number;
+  /** The longest time from the tap leaving the camera's tab until every camera track had ended. */
+  stopAfter: number;
+  /** Camera tracks the page was given over the run (one per return to the camera's tab). */
+  tracks: number;
 }
 
 /** How many nodes of a heap snapshot carry this name (after the forced GC the snapshot makes). */
@@ -221,6 +229,7 @@ async function heapNodes(cdp: CDPSession, name: string): Promise<number> {
 async function tabSwitches(
   url: string,
   ready: (page: Page) => Promise<void>,
+  /** The first tab shows the camera; the second does not. */
   tabs: [
     { path: string; tap: (page: Page) => Promise<void> },
     { path: string; tap: (page: Page) => Promise<void> },
@@ -254,6 +263,8 @@ async function tabSwitches(
     };
     await measure();
     const gaps: number[] = [];
+    let liveAway = 0;
+    let stopAfter = 0;
     for (let trip = 1; trip <= ROUND_TRIPS; trip++) {
       for (const tab of [tabs[1], tabs[0]]) {
         const tapsBefore = await page.evaluate(
@@ -285,10 +296,28 @@ async function tabSwitches(
         );
         const gap = longestGap(frames, tap, end);
         gaps.push(gap);
+        if (tab === tabs[1] && created.size > 0) {
+          // A start still in flight when the tab was left stops once it lands: wait for that.
+          const stopped = await page
+            .waitForFunction(
+              (at) => {
+                const rec = (window as unknown as { __frameProbe: FrameRecord }).__frameProbe;
+                const live = rec.tracks.some((t) => t.deref()?.readyState === 'live');
+                return live ? false : performance.now() - at;
+              },
+              tap,
+              { timeout: 5_000, polling: 'raf' },
+            )
+            .then((h) => h.jsonValue() as Promise<number>)
+            .catch(() => undefined);
+          if (stopped === undefined) liveAway++;
+          else stopAfter = Math.max(stopAfter, stopped);
+        }
       }
       if (trip === 10 || trip === ROUND_TRIPS) await measure();
     }
-    return { gaps, heap, players, made: created.size, records };
+    const { made: tracks } = await page.evaluate(liveTracks);
+    return { gaps, heap, players, made: created.size, records, liveAway, tracks, stopAfter };
   } finally {
     await browser.close();
   }
@@ -456,6 +485,122 @@ async function installability(url: string): Promise<{ errors: string[]; manifest
   }
 }
 
+/** The app's round trips Scan↔More (camera on), then the baseline's one↔two. */
+async function tabPart(appUrl: string, baseUrl: string, cameraState: BrowserContextOptions['storageState']) {
+  console.log('  tab switches (app, camera on)…');
+  // A build whose tab switch never completes (an older one) reports that instead of its figures.
+  const appTabs = await tabSwitches(
+    `${appUrl}/`,
+    async (page) => {
+      await page.waitForFunction(
+        () => (window as unknown as { __frameProbe?: FrameRecord }).__frameProbe?.cameraLive != null,
+        null,
+        { timeout: 60_000 },
+      );
+    },
+    [
+      { path: '/scan', tap: appTab(TAB_SCAN, TAB_MORE) },
+      { path: '/more', tap: appTab(TAB_MORE, TAB_SCAN) },
+    ],
+    cameraState,
+  ).catch((error: Error) => {
+    console.log(`  tab switches failed: ${error.message.split('\n')[0]}`);
+    return undefined;
+  });
+  console.log('  tab switches (baseline)…');
+  const baseTab = (tab: string) => (page: Page) => page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  const baseTabs = await tabSwitches(
+    `${baseUrl}/`,
+    (page) => page.getByRole('button', { name: 'Sign in' }).waitFor(),
+    [
+      { path: '/one', tap: baseTab('one') },
+      { path: '/two', tap: baseTab('two') },
+    ],
+  );
+  return { appTabs, baseTabs };
+}
+
+type Row = (name: string, figure: string, target: string, baseFigure: string, pass: boolean) => void;
+
+function tabRows(row: Row, appTabs: TabFigures | undefined, baseTabs: TabFigures) {
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+  if (appTabs) {
+    const gapMedian = median(appTabs.gaps);
+    const gapMax = Math.max(...appTabs.gaps);
+    row(
+      'tab switch: longest frame gap',
+      `${ms(gapMedian)} (max ${ms(gapMax)})`,
+      '≤ 50 ms',
+      `${ms(median(baseTabs.gaps))} (max ${ms(Math.max(...baseTabs.gaps))})`,
+      gapMax <= 50,
+    );
+    const [players0, , players40] = appTabs.players;
+    row(
+      `live media players: 0/10/${ROUND_TRIPS} trips`,
+      `${appTabs.players.join(' / ')} (${appTabs.made} made)`,
+      'flat',
+      baseTabs.players.join(' / '),
+      players40 <= players0,
+    );
+    row(
+      `media player records: 0/10/${ROUND_TRIPS} trips`,
+      appTabs.records.join(' / '),
+      'flat',
+      baseTabs.records.join(' / '),
+      appTabs.records[2] <= appTabs.records[0],
+    );
+    row(
+      'camera ended after leaving Scan',
+      appTabs.liveAway
+        ? `live in ${appTabs.liveAway} of ${ROUND_TRIPS}`
+        : `≤ ${ms(appTabs.stopAfter)} after the tap (${appTabs.tracks} opened)`,
+      'every time',
+      '– (no camera)',
+      appTabs.liveAway === 0 && appTabs.tracks > 0,
+    );
+    // The first trips warm the app's caches; flat is judged from there on.
+    const [, heap10, heap40] = appTabs.heap;
+    row(
+      `JS heap after GC: 0/10/${ROUND_TRIPS} trips`,
+      `${appTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
+      'flat (≤ +5 %)',
+      `${baseTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
+      heap40 <= heap10 * 1.05,
+    );
+  } else row('tab switches', 'did not complete', '–', '–', false);
+}
+
+/** Only the tab switches (BENCH_PART=tabs): the app's build, its server and the baseline, each run printed. */
+async function tabsOnly(appDist: string, baseDist: string) {
+  const server = await startServer({ STATIC_DIR: appDist });
+  const baseline = await serveStatic(baseDist);
+  try {
+    const states = await signedInStates(server.url);
+    const runs = Math.max(1, Number(process.env.TAB_RUNS ?? 1));
+    for (let i = 0; i < runs; i++) {
+      const load = loadavg()[0].toFixed(1);
+      const { appTabs, baseTabs } = await tabPart(server.url, baseline.url, states.camera);
+      const rows: string[] = [];
+      tabRows(
+        (name, figure, target, baseFigure, pass) =>
+          rows.push(
+            `  ${name.padEnd(36)} ${figure.padEnd(24)} ${target.padEnd(14)} ${baseFigure.padEnd(22)} ${pass ? 'PASS' : 'FAIL'}`,
+          ),
+        appTabs,
+        baseTabs,
+      );
+      console.log(
+        `tab run ${i + 1}/${runs} (load ${load} → ${loadavg()[0].toFixed(1)}):\n${rows.join('\n')}`,
+      );
+      console.log(`  gaps (ms), app: ${appTabs?.gaps.map((g) => g.toFixed(0)).join(' ') ?? '–'}`);
+      console.log(`  gaps (ms), baseline: ${baseTabs.gaps.map((g) => g.toFixed(0)).join(' ')}`);
+    }
+  } finally {
+    baseline.close();
+    await server.stop();
+  }
+}
+
 async function main() {
   // APP_DIST: an app built elsewhere (an earlier version, for a before/after table).
   const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(work, 'app');
@@ -464,6 +609,11 @@ async function main() {
   console.log('building the app and the empty Ionic tabs baseline…');
   if (!process.env.APP_DIST) await viteBuild(resolve(root, 'shops'), appDist);
   await viteBuild(baseDir, baseDist, join(baseDir, 'vite.config.ts'));
+  if (process.env.BENCH_PART === 'tabs') {
+    await tabsOnly(appDist, baseDist);
+    rmSync(work, { recursive: true, force: true });
+    return;
+  }
   const server = await startServer({ STATIC_DIR: appDist });
   const baseline = await serveStatic(baseDist);
   try {
@@ -480,36 +630,7 @@ async function main() {
     }
     process.stdout.write('\n');
     const camera = median(cameraRuns);
-    console.log('  tab switches (app, camera on)…');
-    // A build whose tab switch never completes (an older one) reports that instead of its figures.
-    const appTabs = await tabSwitches(
-      `${server.url}/`,
-      async (page) => {
-        await page.waitForFunction(
-          () => (window as unknown as { __frameProbe?: FrameRecord }).__frameProbe?.cameraLive != null,
-          null,
-          { timeout: 60_000 },
-        );
-      },
-      [
-        { path: '/scan', tap: appTab(TAB_SCAN, TAB_MORE) },
-        { path: '/more', tap: appTab(TAB_MORE, TAB_SCAN) },
-      ],
-      states.camera,
-    ).catch((error: Error) => {
-      console.log(`  tab switches failed: ${error.message.split('\n')[0]}`);
-      return undefined;
-    });
-    console.log('  tab switches (baseline)…');
-    const baseTab = (tab: string) => (page: Page) => page.locator(`ion-tab-button[tab="${tab}"]`).click();
-    const baseTabs = await tabSwitches(
-      `${baseline.url}/`,
-      (page) => page.getByRole('button', { name: 'Sign in' }).waitFor(),
-      [
-        { path: '/one', tap: baseTab('one') },
-        { path: '/two', tap: baseTab('two') },
-      ],
-    );
+    const { appTabs, baseTabs } = await tabPart(server.url, baseline.url, states.camera);
     const install = process.env.APP_DIST ? undefined : await installability(`${server.url}/`);
     console.log('  second starts (installed)…');
     // A build without the worker (an older version) has no second start from it.
@@ -560,41 +681,7 @@ async function main() {
       scan.longestAfterFcp <= 200,
     );
     row('camera picture live', ms(camera), '≤ 1600 ms', '– (no camera)', camera <= 1600);
-    if (appTabs) {
-      const gapMedian = median(appTabs.gaps);
-      const gapMax = Math.max(...appTabs.gaps);
-      row(
-        'tab switch: longest frame gap',
-        `${ms(gapMedian)} (max ${ms(gapMax)})`,
-        '≤ 50 ms',
-        `${ms(median(baseTabs.gaps))} (max ${ms(Math.max(...baseTabs.gaps))})`,
-        gapMax <= 50,
-      );
-      const [players0, , players40] = appTabs.players;
-      row(
-        `live media players: 0/10/${ROUND_TRIPS} trips`,
-        `${appTabs.players.join(' / ')} (${appTabs.made} made)`,
-        'flat',
-        baseTabs.players.join(' / '),
-        players40 <= players0,
-      );
-      row(
-        `media player records: 0/10/${ROUND_TRIPS} trips`,
-        appTabs.records.join(' / '),
-        'flat',
-        baseTabs.records.join(' / '),
-        appTabs.records[2] <= appTabs.records[0],
-      );
-      // The first trips warm the app's caches; flat is judged from there on.
-      const [, heap10, heap40] = appTabs.heap;
-      row(
-        `JS heap after GC: 0/10/${ROUND_TRIPS} trips`,
-        `${appTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
-        'flat (≤ +5 %)',
-        `${baseTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
-        heap40 <= heap10 * 1.05,
-      );
-    } else row('tab switches', 'did not complete', '–', '–', false);
+    tabRows(row, appTabs, baseTabs);
     if (second) {
       const secondUsable = median(second.usable);
       row(

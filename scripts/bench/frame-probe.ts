@@ -9,11 +9,29 @@ export interface FrameRecord {
   taps: number[];
   /** performance.now() of the first animation frame in which a camera video was playing and shown. */
   cameraLive: number | null;
+  /** Every camera track the page was given, held weakly (so the probe keeps none alive). */
+  tracks: WeakRef<MediaStreamTrack>[];
+}
+
+/** How many camera tracks the page was given, and how many of them still run (readyState 'live'). */
+export function liveTracks(): { made: number; live: number } {
+  const rec = (window as unknown as { __frameProbe: FrameRecord }).__frameProbe;
+  const live = rec.tracks.filter((t) => t.deref()?.readyState === 'live').length;
+  return { made: rec.tracks.length, live };
 }
 
 export function installFrameProbe(): void {
-  const rec: FrameRecord = { frames: [], taps: [], cameraLive: null };
+  const rec: FrameRecord = { frames: [], taps: [], cameraLive: null, tracks: [] };
   (window as unknown as { __frameProbe: FrameRecord }).__frameProbe = rec;
+  const media = navigator.mediaDevices;
+  if (media?.getUserMedia) {
+    const real = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await real(constraints);
+      for (const t of stream.getTracks()) rec.tracks.push(new WeakRef(t));
+      return stream;
+    };
+  }
   addEventListener('pointerdown', (e) => rec.taps.push(e.timeStamp), { capture: true });
   // Live: a camera stream is playing in a video element that has a size and shows a decoded frame.
   const live = () => {
