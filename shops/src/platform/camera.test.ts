@@ -239,6 +239,21 @@ function fakeVideo() {
 type FakeVideo = ReturnType<typeof fakeVideo>;
 const asVideo = (v: FakeVideo) => v as unknown as HTMLVideoElement;
 
+/** The stream a video keeps showing; starts and stops put tracks in and take them out. */
+function fakeShownStream() {
+  const tracks: MediaStreamTrack[] = [];
+  return {
+    getTracks: () => [...tracks],
+    addTrack: (t: MediaStreamTrack) => void tracks.push(t),
+    removeTrack: (t: MediaStreamTrack) => {
+      const at = tracks.indexOf(t);
+      if (at >= 0) tracks.splice(at, 1);
+    },
+  } as unknown as MediaStream;
+}
+/** The tracks a video shows (none without a stream). */
+const shownTracks = (v: FakeVideo) => v.srcObject?.getTracks() ?? [];
+
 function deferred<T>() {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
@@ -288,14 +303,29 @@ function rig() {
     }),
     close: vi.fn(),
   };
+  const newStream = vi.fn(fakeShownStream);
   const camera = createQrCamera({
     getUserMedia,
     nextFrame,
     grab,
     decoder: () => decoder,
     objectFit: () => 'cover',
+    newStream,
   });
-  return { camera, getUserMedia, opens, frames, tick, grab, grabs, bitmap, bitmaps, decoder, decodes };
+  return {
+    camera,
+    getUserMedia,
+    opens,
+    frames,
+    tick,
+    grab,
+    grabs,
+    bitmap,
+    bitmaps,
+    decoder,
+    decodes,
+    newStream,
+  };
 }
 
 const settle = async () => {
@@ -310,35 +340,44 @@ describe('QrCamera start and stop', () => {
     const b = r.camera.start(asVideo(video), phoneWindow, () => {});
     expect(r.getUserMedia).toHaveBeenCalledTimes(1);
     expect(r.getUserMedia.mock.calls[0][0].video).toMatchObject({ facingMode: { ideal: 'environment' } });
-    const { stream } = fakeStream();
+    const { stream, track } = fakeStream();
     r.opens[0].resolve(stream);
     await Promise.all([a, b]);
     await r.camera.start(asVideo(video), phoneWindow, () => {});
     expect(r.getUserMedia).toHaveBeenCalledTimes(1);
-    expect(video.srcObject).toBe(stream);
+    expect(shownTracks(video)).toEqual([track]);
     expect([video.muted, video.playsInline, 'playsinline' in video.attrs]).toEqual([true, true, true]);
     expect(r.decoder.warm).toHaveBeenCalled();
   });
 
-  it('stop releases the camera, twice is harmless, and a new start opens it again', async () => {
+  it('stop releases the camera, twice is harmless, and a new start opens it again in the same stream', async () => {
     const r = rig();
     const video = fakeVideo();
     const started = r.camera.start(asVideo(video), phoneWindow, () => {});
     const { stream, track } = fakeStream(true);
     r.opens[0].resolve(stream);
     await started;
+    const shown = video.srcObject;
     expect(r.camera.torch()).toBe('off');
     await r.camera.stop();
     await r.camera.stop();
     expect(track.stops).toBe(1);
-    expect(video.srcObject).toBeNull();
+    expect(shownTracks(video)).toEqual([]);
+    expect(video.paused).toBe(1);
     expect(r.frames.size).toBe(0);
     expect(r.camera.torch()).toBe('unavailable');
     expect(await r.camera.setTorch(true)).toBe('unavailable');
     const again = r.camera.start(asVideo(video), phoneWindow, () => {});
     expect(r.getUserMedia).toHaveBeenCalledTimes(2);
-    r.opens[1].resolve(fakeStream().stream);
+    const next = fakeStream(true);
+    r.opens[1].resolve(next.stream);
     await again;
+    // The video keeps its one stream (the browser makes a new player for each new one).
+    expect(video.srcObject).toBe(shown);
+    expect(r.newStream).toHaveBeenCalledTimes(1);
+    expect(shownTracks(video)).toEqual([next.track]);
+    expect(r.frames.size).toBe(1);
+    expect(r.camera.torch()).toBe('off');
   });
 
   it('a stop during a pending start wins: the late stream is given back unused', async () => {
@@ -350,7 +389,7 @@ describe('QrCamera start and stop', () => {
     r.opens[0].resolve(stream);
     await expect(started).resolves.toBeUndefined();
     expect(track.stops).toBe(1);
-    expect(video.srcObject).toBeNull();
+    expect(shownTracks(video)).toEqual([]);
     expect(r.frames.size).toBe(0);
   });
 
@@ -369,7 +408,7 @@ describe('QrCamera start and stop', () => {
     await first;
     expect(late.track.stops).toBe(1);
     expect(fresh.track.stops).toBe(0);
-    expect(video.srcObject).toBe(fresh.stream);
+    expect(shownTracks(video)).toEqual([fresh.track]);
     expect(r.frames.size).toBe(1);
   });
 
@@ -409,11 +448,12 @@ describe('QrCamera start and stop', () => {
     const one = fakeVideo();
     const two = fakeVideo();
     const started = r.camera.start(asVideo(one), phoneWindow, () => {});
-    const { stream } = fakeStream();
+    const { stream, track } = fakeStream();
     r.opens[0].resolve(stream);
     await started;
     await r.camera.start(asVideo(two), phoneWindow, () => {});
-    expect([one.srcObject, two.srcObject]).toEqual([null, stream]);
+    expect(one.srcObject).toBeNull();
+    expect(shownTracks(two)).toEqual([track]);
     expect(r.getUserMedia).toHaveBeenCalledTimes(1);
     expect(r.frames.size).toBe(1);
   });
@@ -426,7 +466,7 @@ describe('QrCamera start and stop', () => {
     r.opens[0].resolve(stream);
     await started;
     track.dispatchEvent(new Event('ended'));
-    expect(video.srcObject).toBeNull();
+    expect(shownTracks(video)).toEqual([]);
     void r.camera.start(asVideo(video), phoneWindow, () => {});
     expect(r.getUserMedia).toHaveBeenCalledTimes(2);
   });

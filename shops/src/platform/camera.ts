@@ -77,6 +77,8 @@ export interface CameraDeps {
   /** Calls `callback` once at the next video frame; returns a cancel. */
   nextFrame?: (video: HTMLVideoElement, callback: () => void) => () => void;
   objectFit?: (video: HTMLVideoElement) => ObjectFit;
+  /** An empty stream for the video to show; each start puts its camera track in it. */
+  newStream?: () => MediaStream;
 }
 
 type FrameVideo = HTMLVideoElement & {
@@ -131,7 +133,9 @@ interface Target {
 }
 
 interface Run {
+  /** What the camera gave; all of its tracks are stopped on release. */
   readonly stream: MediaStream;
+  readonly track: MediaStreamTrack;
   readonly torch: TorchControl;
   readonly decoder: QrDecoder;
   video: HTMLVideoElement | undefined;
@@ -145,7 +149,14 @@ function stopStream(stream: MediaStream) {
   for (const track of stream.getTracks()) track.stop();
 }
 
+/**
+ * The browser keeps a record of every media player it made until the page goes, and a video
+ * makes a new player for each new `srcObject`. So the video shows one stream for as long as
+ * it lives, and each start and stop only puts its camera track in or takes it out.
+ */
 class WebQrCamera implements QrCamera {
+  private shown: MediaStream | undefined;
+  private shownIn: HTMLVideoElement | undefined;
   // Bumped by every start and stop; an older start that finishes late gives its stream back.
   private generation = 0;
   private paused = false;
@@ -214,6 +225,7 @@ class WebQrCamera implements QrCamera {
     }
     const run: Run = {
       stream,
+      track,
       torch: new TorchControl(track),
       decoder,
       video: undefined,
@@ -232,14 +244,24 @@ class WebQrCamera implements QrCamera {
 
   private attach(run: Run, video: HTMLVideoElement) {
     run.cancelFrame();
-    if (run.video && run.video.srcObject === run.stream) run.video.srcObject = null;
-    video.muted = true;
-    video.playsInline = true;
-    video.autoplay = true;
-    // WebViews look at the attributes, not only the properties, before playing inline.
-    video.setAttribute('playsinline', '');
-    video.setAttribute('muted', '');
-    video.srcObject = run.stream;
+    this.shown ??= this.deps.newStream();
+    const shown = this.shown;
+    if (this.shownIn !== video || video.srcObject !== shown) {
+      if (this.shownIn && this.shownIn !== video && this.shownIn.srcObject === shown) {
+        this.shownIn.pause();
+        this.shownIn.srcObject = null;
+      }
+      video.muted = true;
+      video.playsInline = true;
+      video.autoplay = true;
+      // WebViews look at the attributes, not only the properties, before playing inline.
+      video.setAttribute('playsinline', '');
+      video.setAttribute('muted', '');
+      video.srcObject = shown;
+      this.shownIn = video;
+    }
+    for (const old of shown.getTracks()) if (old !== run.track) shown.removeTrack(old);
+    if (!shown.getTracks().includes(run.track)) shown.addTrack(run.track);
     run.video = video;
     run.fit = this.deps.objectFit(video);
     // Autoplay of a muted inline video is allowed; a refused play() is retried by autoplay.
@@ -303,13 +325,12 @@ class WebQrCamera implements QrCamera {
 
   private release(run: Run) {
     run.cancelFrame();
-    for (const track of run.stream.getVideoTracks()) track.removeEventListener('ended', run.onEnded);
+    run.track.removeEventListener('ended', run.onEnded);
+    const shown = this.shown;
+    if (shown?.getTracks().includes(run.track)) shown.removeTrack(run.track);
     stopStream(run.stream);
-    const video = run.video;
-    if (video && video.srcObject === run.stream) {
-      video.pause();
-      video.srcObject = null;
-    }
+    // The video keeps its (now empty) stream, and with it its player, for the next start.
+    if (run.video && run.video.srcObject === shown) run.video.pause();
   }
 }
 
@@ -327,5 +348,6 @@ export function createQrCamera(deps: CameraDeps = {}): QrCamera {
     grab: deps.grab ?? grab,
     nextFrame: deps.nextFrame ?? nextFrame,
     objectFit: deps.objectFit ?? ((video) => objectFitOf(getComputedStyle(video).objectFit)),
+    newStream: deps.newStream ?? (() => new MediaStream()),
   });
 }

@@ -141,17 +141,30 @@ describe('QrCamera in the browser', () => {
         );
       });
       expect(await detected).toBe(token);
+      const shown = video.srcObject as MediaStream;
       await camera.stop();
       expect(streams[0].getVideoTracks()[0].readyState).toBe('ended');
-      expect(video.srcObject).toBeNull();
+      expect(shown.getTracks()).toEqual([]);
 
       // A window over the grey edge of the picture never sees the code.
       const edge: string[] = [];
       await camera.start(video, { x: 0, y: 0, width: 0.3, height: 0.15 }, (t) => edge.push(t));
-      expect(video.srcObject).toBe(streams[1]);
+      expect(video.srcObject).toBe(shown);
+      expect(shown.getTracks()).toHaveLength(1);
+      expect(shown.getTracks()[0]).toBe(streams[1].getVideoTracks()[0]);
       await new Promise((r) => setTimeout(r, 1500));
       await camera.stop();
       expect(edge).toEqual([]);
+
+      // The picture runs again in the same stream: the code is read once more.
+      const again = new Promise<string>((resolve, reject) => {
+        camera.start(video, { x: 0.16, y: 0.343, width: 0.68, height: 0.314 }, resolve).catch(reject);
+        setTimeout(() => reject(new Error('nothing read after a restart')), 5000);
+      });
+      expect(await again).toBe(token);
+      expect(video.srcObject).toBe(shown);
+      await camera.stop();
+      expect(streams[2].getVideoTracks()[0].readyState).toBe('ended');
     } finally {
       clearInterval(paint);
       video.remove();

@@ -154,6 +154,59 @@ const Recent = memo(function Recent({ machine }: { machine: Machine | null }) {
 
 const cameraIdle: CameraViewState = { running: false, torch: 'unavailable', error: undefined };
 
+/** One field of the camera's state, so each part renders again only when its own field changes. */
+function useCameraField<K extends keyof CameraViewState>(
+  camera: CameraController | null,
+  key: K,
+): CameraViewState[K] {
+  return useSyncExternalStore(
+    camera?.subscribe ?? noSubscribe,
+    () => (camera?.getState() ?? cameraIdle)[key],
+  );
+}
+
+/**
+ * Tells the machine whether the tab is shown. The only part of the screen that reads the
+ * location, which changes with every step anywhere in the app.
+ */
+function TabVisibility({ machine }: { machine: Machine | null }) {
+  const visible = useTabVisible();
+  useEffect(() => machine?.setVisible(visible), [machine, visible]);
+  return null;
+}
+
+/** The handheld scanner's key bursts, heard while the tab is shown. */
+function KeyBursts({ machine }: { machine: Machine | null }) {
+  const shown = useScanSlice(machine, (s) => s.visible);
+  useKeyBurst(shown && machine !== null, (text) => machine?.detect(text));
+  return null;
+}
+
+const TorchButton = memo(function TorchButton({
+  camera,
+  label,
+}: {
+  camera: CameraController | null;
+  label: string;
+}) {
+  const torch = useCameraField(camera, 'torch');
+  const running = useCameraField(camera, 'running');
+  if (torch === 'unavailable') return null;
+  return (
+    <button
+      type="button"
+      className={`${css.torch} ${torch === 'on' ? css.torchOn : ''}`}
+      title={label}
+      aria-label={label}
+      aria-pressed={torch === 'on'}
+      disabled={!running}
+      onClick={() => void camera?.toggleTorch()}
+    >
+      <FlashlightIcon size={24} weight={torch === 'on' ? 'fill' : 'regular'} aria-hidden="true" />
+    </button>
+  );
+});
+
 /** The tab on which cashiers redeem coupons: camera, manual code and handheld scanner. */
 export function ScanScreen() {
   const services = useServices();
@@ -162,7 +215,6 @@ export function ScanScreen() {
   const config = useConfigReader();
   const introSeen = useSettings((st) => st.cameraIntroSeen);
   const session = useSession();
-  const visible = useTabVisible();
   const isMounted = useIsMounted();
   const redeem = useRedeem();
 
@@ -172,8 +224,7 @@ export function ScanScreen() {
 
   const [machine, setMachine] = useState<ScanMachine<ScanCardModel> | null>(null);
   const [camera, setCamera] = useState<CameraController | null>(null);
-  const cam = useSyncExternalStore(camera?.subscribe ?? noSubscribe, () => camera?.getState() ?? cameraIdle);
-  const tabShown = useScanSlice(machine, (s) => s.visible);
+  const cameraError = useCameraField(camera, 'error');
 
   const setModal = useCallback((open: boolean) => machine?.setModalOpen(open), [machine]);
 
@@ -233,8 +284,6 @@ export function ScanScreen() {
     };
   }, [services, redeem]);
 
-  useEffect(() => machine?.setVisible(visible), [machine, visible]);
-
   // ---- camera: the controller owns it; the screen hands it the element, the size and the intro
   const root = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
@@ -243,7 +292,11 @@ export function ScanScreen() {
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
-    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    const measure = () => {
+      // Hidden with its tab: the last size stays, so the screen is not drawn again for nothing.
+      if (el.clientWidth === 0 && el.clientHeight === 0) return;
+      setSize({ width: el.clientWidth, height: el.clientHeight });
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
@@ -258,8 +311,6 @@ export function ScanScreen() {
   }, [camera, introSeen]);
   useEffect(() => camera?.setSize(size.width, size.height), [camera, size]);
 
-  const cameraError = cam.error;
-
   // ---- manual code and handheld scanner
   const openManual = useCallback(async () => {
     if (!machine) return;
@@ -272,13 +323,13 @@ export function ScanScreen() {
     machine.setModalOpen(false);
   }, [machine, isMounted, services]);
 
-  useKeyBurst(tabShown && machine !== null, (text) => machine?.detect(text));
-
   const branches = session.me?.branches.length ?? 0;
   const onManual = useCallback(() => void openManual(), [openManual]);
 
   return (
     <IonPage>
+      <TabVisibility machine={machine} />
+      <KeyBursts machine={machine} />
       <IonContent className={css.content} scrollY={false}>
         <div ref={root} className={css.screen}>
           {introSeen ? (
@@ -314,23 +365,7 @@ export function ScanScreen() {
                     onTap={branches >= 2 ? () => void chooseBranch() : undefined}
                   />
                 </div>
-                {cam.torch !== 'unavailable' && !cameraError ? (
-                  <button
-                    type="button"
-                    className={`${css.torch} ${cam.torch === 'on' ? css.torchOn : ''}`}
-                    title={texts.scanTorch}
-                    aria-label={texts.scanTorch}
-                    aria-pressed={cam.torch === 'on'}
-                    disabled={!cam.running}
-                    onClick={() => void camera?.toggleTorch()}
-                  >
-                    <FlashlightIcon
-                      size={24}
-                      weight={cam.torch === 'on' ? 'fill' : 'regular'}
-                      aria-hidden="true"
-                    />
-                  </button>
-                ) : null}
+                {cameraError ? null : <TorchButton camera={camera} label={texts.scanTorch} />}
               </div>
               <div className={css.bottom}>
                 {cameraError ? null : (

@@ -11,8 +11,9 @@ import { type AppServices, createServices, ServicesProvider } from '@shops/core/
 import type { ScreenName, ScreenOverrides } from '@shops/core/router';
 import { useSession } from '@shops/core/session';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 // Loaded up front so that the browser has every module before the first navigation.
 import '@shops/screens/not-found-screen';
@@ -140,11 +141,14 @@ function RecordingSettings() {
   );
 }
 
-/** How often the scan stand-in has been rendered. */
-const scanRenders = { count: 0 };
+/** How often the scan stand-in has been rendered, and mounted. */
+const scanRenders = { count: 0, mounts: 0 };
 
 function CountingScan() {
   scanRenders.count++;
+  useEffect(() => {
+    scanRenders.mounts++;
+  }, []);
   return (
     <IonPage>
       <IonContent>ScanScreen</IonContent>
@@ -293,6 +297,34 @@ describe('the shell', () => {
     await expect.element(app.screen.getByRole('button', { name: more, exact: true })).toBeVisible();
     await expect.element(app.screen.getByText('No internet connection.')).not.toBeInTheDocument();
     expect(scanRenders.count).toBe(before);
+  });
+
+  it('a tab left and come back to keeps its screen as it was: neither built anew nor drawn again', async () => {
+    const s = await services();
+    s.session.getState().enter(member('owner'));
+    // Time runs as usual, and the test can also jump it: Ionic drops an outlet's pages on a timer.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const app = await renderApp(s, '/scan', { ...stubs, ScanScreen: CountingScan });
+    await vi.waitFor(() => expect(onShow('ScanScreen')).toBe(true));
+    await vi.waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
+    const { count, mounts } = scanRenders;
+    for (const [tab, path, shown] of [
+      [3, '/more', 'MoreScreen'],
+      [0, '/scan', 'ScanScreen'],
+      [1, '/offers', 'OffersScreen'],
+      [0, '/scan', 'ScanScreen'],
+    ] as const) {
+      await app.tabs().nth(tab).click();
+      await vi.waitFor(() => expect(app.location()).toBe(path));
+      await vi.waitFor(() => expect(onShow(shown)).toBe(true));
+      // Past any delayed drop of the pages left.
+      await vi.advanceTimersByTimeAsync(2_000);
+    }
+    expect(scanRenders.mounts).toBe(mounts);
+    expect(scanRenders.count).toBe(count);
   });
 
   it('a session from the cache shows the offline banner until "Try again" succeeds', async () => {

@@ -1,4 +1,4 @@
-import { IonRouterOutlet, IonTabs, NavContext } from '@ionic/react';
+import { IonRouterOutlet, IonTabs, NavContext, StackContext } from '@ionic/react';
 import { IQBottomNav, type IQNavItem } from '@iqvera/ui';
 import { ChartBarIcon } from '@phosphor-icons/react/dist/csr/ChartBar';
 import { DotsThreeCircleIcon } from '@phosphor-icons/react/dist/csr/DotsThreeCircle';
@@ -10,8 +10,8 @@ import { tabPaths } from '@shops/core/routes';
 import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import type { S } from '@shops/l10n/texts';
-import { useContext, useEffect, useMemo } from 'react';
-import { Route, useLocation } from 'react-router-dom';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
 import { OfflineBanner } from './offline-banner';
 import css from './shell-screen.module.css';
 
@@ -45,6 +45,14 @@ function items(s: S, unread: number): IQNavItem[] {
   ];
 }
 
+/**
+ * The tab's screen is not a page of an outlet: an outlet inside a tab root unmounts its pages
+ * whenever the location is in another tab, which would build the screen anew (and its camera,
+ * its lists) on every return. Outside any outlet its page neither registers nor waits hidden
+ * for a transition; the shell around it is the root stack's page.
+ */
+const notInOutlet = { registerIonPage: () => {}, isInOutlet: () => false };
+
 /** Each tab's first screen. */
 const tabScreens: ScreenName[] = ['ScanScreen', 'OffersScreen', 'TodayScreen', 'MoreScreen'];
 
@@ -52,7 +60,7 @@ const tabScreens: ScreenName[] = ['ScanScreen', 'OffersScreen', 'TodayScreen', '
  * The bar of the tabs. Its own component, so that a new unread count renders the bar only,
  * not the tab's screen.
  */
-function TabBar({
+const TabBar = memo(function TabBar({
   visible,
   current,
   onTap,
@@ -75,7 +83,7 @@ function TabBar({
       />
     </div>
   );
-}
+});
 
 /**
  * The frame of a signed-in member's work: one tab's first screen under the bar of the tabs the
@@ -89,10 +97,53 @@ export function ShellScreen() {
   const { pathname } = useLocation();
   const nav = useContext(NavContext);
 
-  const visible = visibleTabs(isManager);
   // In another tab's part of the app: this shell is not the one being used.
   const locationTab = tabIndexOf(pathname);
   const away = locationTab >= 0 && locationTab !== own;
+
+  // Ionic keeps one stack per tab; it learns which one a location belongs to from here.
+  useEffect(() => {
+    if (pathname === tabPaths[own] && nav.routeInfo?.tab !== tabNames[own]) {
+      nav.setCurrentTab(tabNames[own], nav.routeInfo!);
+    }
+  }, [own, pathname, nav]);
+
+  // Read at the tap, so that the frame below need not render again for every new location.
+  const now = useRef({ pathname, nav, isManager });
+  now.current = { pathname, nav, isManager };
+  const onTap = useCallback(
+    (position: number) => {
+      const { pathname: at, nav: to, isManager: manager } = now.current;
+      const tab = visibleTabs(manager)[position];
+      const root = tabPaths[tab];
+      if (tab === own) {
+        // Tapping the current tab again returns it to its first screen.
+        if (at !== root) to.resetTab(tabNames[tab], root);
+        return;
+      }
+      to.changeTab(tabNames[tab], root);
+    },
+    [own],
+  );
+
+  return <ShellFrame own={own} away={away} isManager={isManager} fromCache={fromCache} onTap={onTap} />;
+}
+
+/** What a shell shows; every shell in the page renders it again only when its own state changes. */
+const ShellFrame = memo(function ShellFrame({
+  own,
+  away,
+  isManager,
+  fromCache,
+  onTap,
+}: {
+  own: number;
+  away: boolean;
+  isManager: boolean;
+  fromCache: boolean;
+  onTap: (position: number) => void;
+}) {
+  const visible = visibleTabs(isManager);
   // The same element while the tab stays: the shell's own changes (the offline banner) do
   // not render the tab's screen again.
   const screen = useMemo(
@@ -104,24 +155,6 @@ export function ShellScreen() {
     [own],
   );
 
-  // Ionic keeps one stack per tab; it learns which one a location belongs to from here.
-  useEffect(() => {
-    if (pathname === tabPaths[own] && nav.routeInfo?.tab !== tabNames[own]) {
-      nav.setCurrentTab(tabNames[own], nav.routeInfo!);
-    }
-  }, [own, pathname, nav]);
-
-  const onTap = (position: number) => {
-    const tab = visible[position];
-    const root = tabPaths[tab];
-    if (tab === own) {
-      // Tapping the current tab again returns it to its first screen.
-      if (pathname !== root) nav.resetTab(tabNames[tab], root);
-      return;
-    }
-    nav.changeTab(tabNames[tab], root);
-  };
-
   // IonTabs is itself the page of the root stack; wrapping it in another page hides it.
   return (
     <IonTabs
@@ -132,11 +165,13 @@ export function ShellScreen() {
           <OfflineBanner />
         </div>
       ) : null}
+      {/* Ionic's tabs need an outlet; nothing is routed in it. */}
+      <IonRouterOutlet className={css.unused} />
       {/* The page's own tab screen whatever the location: the page above it owns that. */}
-      <IonRouterOutlet>
-        <Route path="*" element={screen} />
-      </IonRouterOutlet>
+      <div className={css.tab}>
+        <StackContext.Provider value={notInOutlet}>{screen}</StackContext.Provider>
+      </div>
       <TabBar visible={visible} current={barPosition(visible, own)} onTap={onTap} />
     </IonTabs>
   );
-}
+});
