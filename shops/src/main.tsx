@@ -24,8 +24,6 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   const prefs = await loadPreferences();
   const services = createServices({ prefs, platform });
   setIQHaptics({ selection: () => platform.haptics.selection(), light: () => platform.haptics.light() });
-  // The session's restore (and its requests) goes out now, while the first frame is rendered.
-  services.session.getState();
   // The stored language is known now, so even the first frame is in it.
   applyDocumentLocale(document, services.settings.getState().locale);
   createRoot(root).render(
