@@ -142,10 +142,14 @@ export function samplePath(pattern: string): string {
   return pattern.replace(/:[^/]+/g, '_');
 }
 
-/** A page with nothing in it, standing for a screen the guard holds back. */
+/**
+ * A page with nothing in it, standing for a screen the guard holds back. It takes no taps:
+ * when transitions overlap, Ionic may leave it shown above the page that replaced it.
+ */
 function EmptyPage() {
-  return <IonPage aria-hidden="true" />;
+  return <IonPage aria-hidden="true" style={emptyPageStyle} />;
 }
+const emptyPageStyle = { pointerEvents: 'none' } as const;
 
 /**
  * Renders a screen only while the guard lets its location be shown, so a screen the member

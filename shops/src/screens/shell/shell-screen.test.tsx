@@ -8,7 +8,7 @@ import { deployment } from '@shops/core/deployment';
 import { type Nav, useNav } from '@shops/core/nav';
 import { fakeOverlays } from '@shops/core/overlays-fake';
 import { type AppServices, createServices, ServicesProvider } from '@shops/core/providers';
-import type { ScreenName, ScreenOverrides } from '@shops/core/router';
+import { Guarded, type ScreenName, type ScreenOverrides } from '@shops/core/router';
 import { useSession } from '@shops/core/session';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
@@ -406,6 +406,26 @@ describe('the router', () => {
     const box = text.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     expect(text.contains(hit)).toBe(true);
+  });
+
+  it('the empty page of a held-back screen takes no taps, even when Ionic leaves it shown', async () => {
+    // Signed out, /more is held back: its route gets an empty page, laid over the page below
+    // as Ionic lays each page; overlapping transitions can leave it shown above the next one.
+    const s = await services();
+    const screen = await render(
+      <ServicesProvider services={s}>
+        <div style={{ position: 'relative', height: 200 }}>
+          <button type="button">Below</button>
+          <Guarded path="/more">
+            <p>More</p>
+          </Guarded>
+        </div>
+      </ServicesProvider>,
+    );
+    const below = screen.getByRole('button', { name: 'Below' }).element();
+    expect(document.querySelector('.ion-page')).not.toBeNull();
+    const box = below.getBoundingClientRect();
+    expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(below);
   });
 
   it('the back button goes one step back, then leaves the app', async () => {
