@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { IQFormat } from './format';
 
@@ -72,5 +73,31 @@ describe('IQFormat.relative', () => {
   it('writes ASCII digits in Arabic', () => {
     expect(IQFormat.relative(ago(42 * min), 'ar', now)).toMatch(/^منذ 42 د$/);
     expect(IQFormat.relative(ago(42 * min), 'ar', now)).not.toMatch(/[\u0660-\u0669]/);
+  });
+});
+
+describe('the date and time texts match the date library they replaced', () => {
+  const at = (y: number, mo: number, d: number, h: number, mi: number) => {
+    const date = new Date(2000, mo, d, h, mi);
+    date.setFullYear(y);
+    return date;
+  };
+  const hours = Array.from({ length: 24 }, (_, h) => at(2026, 2, 14, h, h * 2 + 1));
+  const days = [
+    at(2026, 0, 1, 0, 0),
+    at(2026, 1, 28, 23, 59),
+    at(2024, 1, 29, 12, 0),
+    at(1999, 11, 31, 11, 59),
+    at(999, 5, 6, 7, 8),
+    at(1, 0, 1, 0, 0),
+    at(0, 6, 4, 13, 0),
+    at(-44, 2, 15, 9, 9),
+    at(12345, 8, 9, 22, 30),
+  ];
+  it.each([...hours, ...days].map((d) => [d.toString(), d]))('%s', (_, d) => {
+    expect(IQFormat.date(d)).toBe(format(d, 'dd/MM/yyyy'));
+    expect(IQFormat.time(d, 'ar')).toBe(format(d, 'HH:mm'));
+    expect(IQFormat.time(d, 'en')).toBe(format(d, 'h:mm a'));
+    expect(IQFormat.date(d.getTime())).toBe(format(d, 'dd/MM/yyyy'));
   });
 });

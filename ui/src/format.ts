@@ -1,5 +1,3 @@
-import { format, isValid } from 'date-fns';
-
 export type IQInstant = Date | number | string;
 
 let grouped: Intl.NumberFormat | undefined;
@@ -12,11 +10,26 @@ function isArabic(lang: string): boolean {
   return lang.split(/[-_]/)[0].toLowerCase() === 'ar';
 }
 
-// The patterns are fixed and date-fns' default locale is English, so digits stay ASCII
-// and the day period reads "AM"/"PM" whatever the phone's language.
-function pattern(instant: IQInstant, p: string): string {
+const two = (n: number) => String(n).padStart(2, '0');
+
+// Three fixed patterns, written out by hand (a date library and its locale cost the first
+// chunk ~20 kB): digits stay ASCII and the day period reads "AM"/"PM" in every language.
+const patterns = {
+  /** dd/MM/yyyy; years before 1 count back from 1 as the era-less year does (0 → 0001). */
+  date: (d: Date) => {
+    const y = d.getFullYear();
+    return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(y > 0 ? y : 1 - y).padStart(4, '0')}`;
+  },
+  /** HH:mm */
+  clock24: (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`,
+  /** h:mm a */
+  clock12: (d: Date) =>
+    `${d.getHours() % 12 || 12}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`,
+};
+
+function pattern(instant: IQInstant, p: keyof typeof patterns): string {
   const d = toDate(instant);
-  return isValid(d) ? format(d, p) : '';
+  return Number.isNaN(d.getTime()) ? '' : patterns[p](d);
 }
 
 export const IQFormat = {
@@ -33,12 +46,12 @@ export const IQFormat = {
 
   /** Local calendar day as "dd/MM/yyyy"; an unreadable instant gives "". */
   date(instant: IQInstant): string {
-    return pattern(instant, 'dd/MM/yyyy');
+    return pattern(instant, 'date');
   },
 
   /** Local time: "HH:mm" in Arabic, "h:mm a" otherwise. */
   time(instant: IQInstant, lang: string): string {
-    return pattern(instant, isArabic(lang) ? 'HH:mm' : 'h:mm a');
+    return pattern(instant, isArabic(lang) ? 'clock24' : 'clock12');
   },
 
   /** How long ago: now, minutes, hours, then the date once a full day has passed. */
