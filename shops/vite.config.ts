@@ -6,6 +6,7 @@ import { IQColors } from '../ui/src/tokens.ts';
 import { shopsAliases } from './aliases.ts';
 import { preloadFirstScreens } from './first-preloads.ts';
 import { splitIonicReact } from './ionic-split.ts';
+import { dropUndrawnWeights } from './phosphor-weights.ts';
 
 // The local API server; the dev server and the preview proxy "/api" to it so the app
 // talks to its own origin exactly as it does when the local server serves the build.
@@ -71,7 +72,7 @@ export default defineConfig(({ command }) => {
   if (gallery) input.gallery = page('gallery.html');
   return {
     base: '/',
-    plugins: [react(), splitIonicReact(), preloadFirstScreens(), appWorker],
+    plugins: [react(), splitIonicReact(), dropUndrawnWeights(), preloadFirstScreens(), appWorker],
     resolve: { alias: shopsAliases },
     server: { proxy },
     preview: { proxy },
