@@ -187,6 +187,8 @@ interface TabFigures {
   gaps: number[];
   /** JS heap after a forced GC (MB) and live media players: at the start, after 10 and 40 round trips. */
   heap: number[];
+  /** The same heap less V8's compiled code (MB). */
+  heapLessCode: number[];
   players: number[];
   /** Media players made over the whole run (one per return to a tab with a camera picture). */
   made: number;
@@ -200,8 +202,11 @@ interface TabFigures {
   tracks: number;
 }
 
-/** How many nodes of a heap snapshot carry this name (after the forced GC the snapshot makes). */
-async function heapNodes(cdp: CDPSession, name: string): Promise<number> {
+/**
+ * How many nodes of a heap snapshot carry this name (after the forced GC the snapshot makes),
+ * and the bytes of V8's compiled code in it (which grows while functions get optimised).
+ */
+async function heapNodes(cdp: CDPSession, name: string): Promise<{ count: number; code: number }> {
   let json = '';
   const onChunk = (e: { chunk: string }) => {
     json += e.chunk;
@@ -210,16 +215,20 @@ async function heapNodes(cdp: CDPSession, name: string): Promise<number> {
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const snap = JSON.parse(json) as {
-    snapshot: { meta: { node_fields: string[] } };
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
     nodes: number[];
     strings: string[];
   };
   const fields = snap.snapshot.meta.node_fields;
-  const nameAt = fields.indexOf('name');
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const codeType = snap.snapshot.meta.node_types[0].indexOf('code');
   let count = 0;
-  for (let i = 0; i < snap.nodes.length; i += fields.length)
+  let code = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
     if (snap.strings[snap.nodes[i + nameAt]] === name) count++;
-  return count;
+    if (snap.nodes[i + typeAt] === codeType) code += snap.nodes[i + sizeAt];
+  }
+  return { count, code };
 }
 
 /**
@@ -254,11 +263,14 @@ async function tabSwitches(
     const heap: number[] = [];
     const players: number[] = [];
     const records: number[] = [];
+    const heapLessCode: number[] = [];
     const measure = async () => {
-      records.push(await heapNodes(cdp, 'blink::MediaPlayer'));
+      const { count, code } = await heapNodes(cdp, 'blink::MediaPlayer');
+      records.push(count);
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       heap.push(usedSize / 1e6);
+      heapLessCode.push((usedSize - code) / 1e6);
       players.push(created.size - destroyed.size);
     };
     await measure();
@@ -317,7 +329,7 @@ async function tabSwitches(
       if (trip === 10 || trip === ROUND_TRIPS) await measure();
     }
     const { made: tracks } = await page.evaluate(liveTracks);
-    return { gaps, heap, players, made: created.size, records, liveAway, tracks, stopAfter };
+    return { gaps, heap, heapLessCode, players, made: created.size, records, liveAway, tracks, stopAfter };
   } finally {
     await browser.close();
   }
@@ -566,6 +578,15 @@ function tabRows(row: Row, appTabs: TabFigures | undefined, baseTabs: TabFigures
       'flat (≤ +5 %)',
       `${baseTabs.heap.map((h) => `${h.toFixed(1)}`).join(' / ')} MB`,
       heap40 <= heap10 * 1.05,
+    );
+    // What the app itself keeps: V8's code grows while the switches get its functions optimised.
+    const mb = (xs: number[]) => `${xs.map((h) => h.toFixed(1)).join(' / ')} MB`;
+    row(
+      'JS heap after GC, less compiled code',
+      mb(appTabs.heapLessCode),
+      'flat (≤ +5 %)',
+      mb(baseTabs.heapLessCode),
+      appTabs.heapLessCode[2] <= appTabs.heapLessCode[1] * 1.05,
     );
   } else row('tab switches', 'did not complete', '–', '–', false);
 }
