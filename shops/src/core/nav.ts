@@ -1,5 +1,5 @@
 import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
-import { useMemo } from 'react';
+import { createContext, createElement, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { tabPaths } from './routes';
 
 /** How screens move between locations; the guard corrects wherever they land. */
@@ -29,19 +29,47 @@ function isTabRoot(path: string): boolean {
   return (tabPaths as readonly string[]).includes(path);
 }
 
-export function useNav(): Nav {
+/** Navigation through the router `current()` gives at the moment of each call. */
+function navOf(current: () => UseIonRouterResult): Nav {
+  return {
+    go: (path) => current().navigateRoot(path),
+    // A tab's root is switched to, not slid in: the shell stays where it is.
+    push: (path) => current().push(path, isTabRoot(path) ? 'none' : 'forward', 'push'),
+    replace: (path) => current().push(path, 'forward', 'replace'),
+    pop: () => {
+      if (hasPreviousPage(current())) current().goBack();
+    },
+    canPop: () => hasPreviousPage(current()),
+  };
+}
+
+/** Outside a router: Ionic's own answer (an error) to any navigation. */
+const noRouter: UseIonRouterResult = {
+  routeInfo: undefined as unknown as UseIonRouterResult['routeInfo'],
+  back: () => noRouterError(),
+  goBack: () => noRouterError(),
+  push: () => noRouterError(),
+  navigateRoot: () => noRouterError(),
+  canGoBack: () => noRouterError(),
+};
+function noRouterError(): never {
+  throw new Error('An Ionic Router is required for navigation');
+}
+
+const StableNav = createContext<Nav>(navOf(() => noRouter));
+
+/**
+ * One Nav for the router's life. Ionic's router context changes with every location, and
+ * every screen that read it directly rendered again on each step anywhere in the app.
+ */
+export function NavProvider({ children }: { children: ReactNode }) {
   const router = useIonRouter();
-  return useMemo<Nav>(
-    () => ({
-      go: (path) => router.navigateRoot(path),
-      // A tab's root is switched to, not slid in: the shell stays where it is.
-      push: (path) => router.push(path, isTabRoot(path) ? 'none' : 'forward', 'push'),
-      replace: (path) => router.push(path, 'forward', 'replace'),
-      pop: () => {
-        if (hasPreviousPage(router)) router.goBack();
-      },
-      canPop: () => hasPreviousPage(router),
-    }),
-    [router],
-  );
+  const current = useRef(router);
+  current.current = router;
+  const nav = useMemo(() => navOf(() => current.current), []);
+  return createElement(StableNav.Provider, { value: nav }, children);
+}
+
+export function useNav(): Nav {
+  return useContext(StableNav);
 }

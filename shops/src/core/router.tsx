@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { hasPreviousPage, useNav } from './nav';
+import { hasPreviousPage, NavProvider, useNav } from './nav';
 import { openPendingPush } from './push';
 import { Paths, redirectFor, resolveLocation, tabPaths } from './routes';
 import { useServices, useUpgradeGate } from './services-context';
@@ -296,13 +296,15 @@ export function AppRouter({
   children,
 }: AppRouterProps) {
   const inner = (
-    <ScreenOverridesContext.Provider value={screens}>
-      {children}
-      <Guard />
-      <BackButton exit={exitApp} />
-      <PendingPush />
-      <Outlet />
-    </ScreenOverridesContext.Provider>
+    <NavProvider>
+      <ScreenOverridesContext.Provider value={screens}>
+        {children}
+        <Guard />
+        <BackButton exit={exitApp} />
+        <PendingPush />
+        <Outlet />
+      </ScreenOverridesContext.Provider>
+    </NavProvider>
   );
   if (initialPath !== undefined) {
     return (

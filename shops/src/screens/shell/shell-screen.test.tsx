@@ -146,6 +146,8 @@ const scanRenders = { count: 0, mounts: 0 };
 
 function CountingScan() {
   scanRenders.count++;
+  // Navigation's own hook must not render a screen again on each new location.
+  useNav();
   useEffect(() => {
     scanRenders.mounts++;
   }, []);

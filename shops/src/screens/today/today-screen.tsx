@@ -46,6 +46,16 @@ function useTabVisible(): boolean {
   return pathname === undefined || pathname === Paths.today;
 }
 
+/**
+ * Reports whether the tab is shown. The only part of the screen that reads the location, which
+ * changes with every step anywhere in the app.
+ */
+function TabVisibility({ onChange }: { onChange: (visible: boolean) => void }) {
+  const visible = useTabVisible();
+  useEffect(() => onChange(visible), [onChange, visible]);
+  return null;
+}
+
 /** The third tab: today's coupons and redemptions, by hour, offer and branch. */
 export function TodayScreen() {
   const texts = useS();
@@ -55,7 +65,6 @@ export function TodayScreen() {
   // The record's branch list is made anew on each read: once per member record.
   const branches = useMemo(() => me?.branches ?? [], [me]);
   const [branchFilter, setBranchFilter] = useState<string | null>(null);
-  const visible = useTabVisible();
   const several = branches.length > 1;
   const { queryClient } = services;
 
@@ -67,12 +76,17 @@ export function TodayScreen() {
     [queryClient],
   );
   const reload = useRef<TodayReload | undefined>(undefined);
+  const visible = useRef(true);
+  const onVisible = useCallback((shown: boolean) => {
+    visible.current = shown;
+    reload.current?.setVisible(shown);
+  }, []);
   useEffect(() => {
     const r = startTodayReload({ lifecycle: services.platform.lifecycle, reload: () => void refresh() });
+    r.setVisible(visible.current);
     reload.current = r;
     return () => r.stop();
   }, [services, refresh]);
-  useEffect(() => reload.current?.setVisible(visible), [visible]);
 
   const chooseBranch = async () => {
     const picked = await showBranchFilter(services.overlays, branches, branchFilter, texts);
@@ -81,6 +95,7 @@ export function TodayScreen() {
 
   return (
     <IonPage>
+      <TabVisibility onChange={onVisible} />
       <IonHeader>
         <IonToolbar>
           <IonTitle>{texts.todayTitle}</IonTitle>
