@@ -14,6 +14,8 @@ export default defineConfig({
   // Bounds a busy machine cannot reach; a passing test never waits for them.
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // Reference pictures of screens (`toHaveScreenshot`), one folder for every test file.
+  snapshotPathTemplate: '{testDir}/reference-screens/{arg}{ext}',
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
