@@ -25,6 +25,7 @@ import { chromiumArgs, chromiumPath } from '@iqvera/testing/chromium';
 import { type BrowserContextOptions, type CDPSession, chromium, type Page } from 'playwright';
 import { signIn, startServer } from '../e2e/support/servers';
 import { type FrameRecord, installFrameProbe, liveTracks, longestGap } from './bench/frame-probe';
+import { lighthouseInstallability } from './bench/lighthouse-install';
 import { installStartProbe, type StartRecord } from './bench/start-probe';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -653,6 +654,8 @@ async function main() {
     const camera = median(cameraRuns);
     const { appTabs, baseTabs } = await tabPart(server.url, baseline.url, states.camera);
     const install = process.env.APP_DIST ? undefined : await installability(`${server.url}/`);
+    console.log('  Lighthouse (installable app)…');
+    const lighthouse = await lighthouseInstallability(`${server.url}/`).catch((error: Error) => error);
     console.log('  second starts (installed)…');
     // A build without the worker (an older version) has no second start from it.
     const second = existsSync(join(appDist, 'sw.js')) ? await secondStarts(`${server.url}/`) : undefined;
@@ -728,6 +731,17 @@ async function main() {
         '–',
         install.errors.length === 0 && install.manifest !== '',
       );
+    if (lighthouse instanceof Error)
+      row('Lighthouse', `did not run: ${lighthouse.message.split('\n')[0]}`, 'pass', '–', false);
+    else
+      for (const audit of lighthouse.audits)
+        row(
+          `Lighthouse: ${audit.id}${audit.required ? '' : ' (advice)'}`,
+          audit.passed ? 'pass' : `fail: ${audit.detail}`,
+          'pass',
+          '–',
+          audit.passed,
+        );
     console.log(
       `\nCold start, Chromium, CPU ${THROTTLE}× (CDP), new browser per run, median of ${RUNS}; tab switches: ${ROUND_TRIPS} round trips`,
     );
@@ -742,6 +756,8 @@ async function main() {
     console.log(
       `camera runs (ms): ${cameraRuns.map((r) => r.toFixed(0)).join(' ')}; tab gaps (ms), app: ${appTabs?.gaps.map((g) => g.toFixed(0)).join(' ') ?? '–'}`,
     );
+    if (!(lighthouse instanceof Error))
+      console.log(`Lighthouse ${lighthouse.lighthouse} in ${lighthouse.browser}`);
     if (second) console.log(`second starts (ms): ${second.usable.map((r) => r.toFixed(0)).join(' ')}`);
     console.log(
       `load average: ${loadavg()
