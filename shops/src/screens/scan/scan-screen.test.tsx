@@ -418,10 +418,14 @@ describe('before and around the camera', () => {
 });
 
 describe('handheld scanner', () => {
+  const press = (key: string, target: EventTarget) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  // A burst is judged by the events' time stamps: keys made in one go are a scanner's on any
+  // machine, and keys a timer apart are at least that far apart, however busy it is.
   const typeKeys = async (keys: string[], gapMs: number, target: EventTarget = document.body) => {
     for (const key of keys) {
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-      await new Promise((r) => setTimeout(r, gapMs));
+      press(key, target);
+      if (gapMs > 0) await new Promise((r) => setTimeout(r, gapMs));
     }
   };
 
@@ -432,11 +436,11 @@ describe('handheld scanner', () => {
     const field = document.createElement('input');
     document.body.append(field);
     field.focus();
-    await typeKeys([...'IQ-ZZ22', 'Enter'], 2, field);
+    await typeKeys([...'IQ-ZZ22', 'Enter'], 0, field);
     field.remove();
     expect(app.sent).toHaveLength(0);
 
-    await typeKeys([...'IQ-AB3D', 'Enter'], 2);
+    await typeKeys([...'IQ-AB3D', 'Enter'], 0);
     await eventually(() => expect(shownCard()).toBe('redeemed'));
     expect(app.sent.map((s) => s.body)).toEqual([{ code: 'IQ-AB3D', branch_id: 'br_1' }]);
   });
