@@ -96,8 +96,12 @@ export function WindowedList({
   }, [content, stride, overscan, nearEnd]);
 
   // Another list in the same place (a new filter) may be shorter than where the view was.
+  // More rows (a further page) leave the window as it is: its end is open, and reading the
+  // layout here would force it in the middle of the commit.
+  const counted = useRef(count);
   useLayoutEffect(() => {
-    if (count >= 0) remeasure.current();
+    if (count < counted.current) remeasure.current();
+    counted.current = count;
   }, [count]);
 
   const indexOf = (e: FocusEvent) => {
@@ -117,6 +121,13 @@ export function WindowedList({
   slots.current = slotOf;
   spares.current = spare;
 
+  // One list in the order of the slots, so an element never moves in the document (a move
+  // lays it out anew) and a spare slot taking a row again is the same element.
+  const elements: { slot: number; row: number; drawn: boolean }[] = [];
+  for (const [row, slot] of slotOf) elements.push({ slot, row, drawn: true });
+  for (const [slot, row] of spare) elements.push({ slot, row, drawn: false });
+  elements.sort((a, b) => a.slot - b.slot);
+
   return (
     <ol
       ref={rows}
@@ -126,23 +137,30 @@ export function WindowedList({
       onFocus={(e) => setFocused(indexOf(e))}
       onBlur={onBlur}
     >
-      {drawnRows.map((i) => (
-        <li
-          key={slotOf.get(i)}
-          aria-posinset={i + 1}
-          aria-setsize={complete ? count : -1}
-          data-row-index={i}
-          className={s.row}
-          style={{ insetBlockStart: i * stride, blockSize: rowHeight }}
-        >
-          {renderRow(i)}
-        </li>
-      ))}
-      {[...spare].map(([slot, row]) => (
-        <li key={slot} hidden className={s.row} style={{ blockSize: rowHeight }}>
-          {renderRow(row)}
-        </li>
-      ))}
+      {elements.map(({ slot, row, drawn }) =>
+        drawn ? (
+          <li
+            key={slot}
+            aria-posinset={row + 1}
+            aria-setsize={complete ? count : -1}
+            data-row-index={row}
+            className={s.row}
+            style={{ insetBlockStart: row * stride, blockSize: rowHeight }}
+          >
+            {renderRow(row)}
+          </li>
+        ) : (
+          // Laid out where its last row was (out of the view), unseen: no layout to build when it takes a row.
+          <li
+            key={slot}
+            data-spare=""
+            className={s.row}
+            style={{ insetBlockStart: row * stride, blockSize: rowHeight }}
+          >
+            {renderRow(row)}
+          </li>
+        ),
+      )}
     </ol>
   );
 }

@@ -71,7 +71,7 @@ export function pagedOf<T>(
  */
 export function useOffersPager(statuses: string | null) {
   const { api } = useServices();
-  const queryClient = useQueryClient();
+  const reload = useOffersReload(statuses);
   const q = useInfiniteQuery(offersQuery(api, statuses));
   const loading = useRef(false);
   const { hasNextPage, fetchNextPage } = q;
@@ -91,9 +91,17 @@ export function useOffersPager(statuses: string | null) {
     error: q.data ? undefined : q.error,
     isPending: q.isPending,
     more,
-    /** Pull to refresh and retry: the pager starts again from its first page. */
-    reload: () => queryClient.resetQueries({ queryKey: offerKeys.list(statuses) }),
+    reload,
   };
+}
+
+/** Pull to refresh and retry: the filter's pager starts again from its first page. Stable while `statuses` is. */
+export function useOffersReload(statuses: string | null): () => Promise<void> {
+  const queryClient = useQueryClient();
+  return useCallback(
+    () => queryClient.resetQueries({ queryKey: offerKeys.list(statuses) }),
+    [queryClient, statuses],
+  );
 }
 
 export function offerQuery(api: OffersApi, id: string) {

@@ -4,7 +4,7 @@ import type { IQIcon } from '@iqvera/ui';
 import { IQChip, IQEmptyState, IQIcons } from '@iqvera/ui';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
-import { OFFER_FILTERS, type OfferFilterKey, useOffersPager } from '@shops/core/data/offers';
+import { OFFER_FILTERS, type OfferFilterKey, useOffersPager, useOffersReload } from '@shops/core/data/offers';
 import { useNav } from '@shops/core/router';
 import { Paths, Routes } from '@shops/core/routes';
 import { useLang } from '@shops/core/services-context';
@@ -16,7 +16,7 @@ import { IonRefresher, IonRefresherContent } from '@shops/ui/ionic/refresher';
 import { IonSpinner } from '@shops/ui/ionic/spinner';
 import { OfferListCard } from '@shops/ui/offer-list-card';
 import { WindowedList } from '@shops/ui/windowed-list';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useRef, useState } from 'react';
 import s from './offers.module.css';
 import { SessionPublishBlock } from './publish-block-banner';
 
@@ -55,8 +55,10 @@ const Row = memo(function Row({
   return <OfferListCard offer={offer} lang={lang} texts={texts} icon={icon} onTap={() => onOpen(offer.id)} />;
 });
 
-/** How near the end of the list (in px) a scroll asks for the next page. */
-const MORE_WITHIN = 300;
+/** How near the end of the list (in px) a scroll asks for the next page: far enough that the
+ * page usually arrives before its rows come near the view, so they are drawn one by one as
+ * they scroll in rather than all in the frame the page arrives. */
+const MORE_WITHIN = 1500;
 /** A card's height and the gap under it (the card's own CSS says the same). */
 const CARD_HEIGHT = 116;
 const CARD_GAP = 12;
@@ -68,15 +70,16 @@ export function OffersScreen() {
   const nav = useNav();
   const [filter, setFilter] = useState<OfferFilterKey>('all');
   const statuses = OFFER_FILTERS.find(([k]) => k === filter)?.[1] ?? null;
-  const pager = useOffersPager(statuses);
+  const reload = useOffersReload(statuses);
   const icon = IQIcons.category(useSession((x) => x.me?.category?.icon));
   const content = useRef<HTMLIonContentElement>(null);
 
   const navRef = useRef(nav);
   navRef.current = nav;
   const onOpen = useCallback((offerId: string) => navRef.current.push(Routes.offer(offerId)), []);
-  const newOffer = () => nav.push(Paths.newOffer);
+  const newOffer = useCallback(() => navRef.current.push(Paths.newOffer), []);
 
+  // Only the list itself follows its pages: a page arriving leaves the rest of the screen as it was.
   return (
     <IonPage>
       <IonHeader>
@@ -88,7 +91,7 @@ export function OffersScreen() {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
-            void pager.reload().finally(() => e.detail.complete());
+            void reload().finally(() => e.detail.complete());
           }}
         >
           <IonRefresherContent pullingIcon="circular" refreshingSpinner="circular" />
@@ -104,42 +107,14 @@ export function OffersScreen() {
             />
           ))}
         </fieldset>
-        <AsyncBody
-          value={pager}
-          onRetry={() => void pager.reload()}
-          builder={(page) =>
-            page.items.length === 0 ? (
-              <IQEmptyState
-                title={texts.offersEmptyTitle}
-                message={texts.offersEmptyMessage}
-                icon={TagIcon}
-                actionLabel={texts.newOffer}
-                onAction={newOffer}
-              />
-            ) : (
-              <div className={s.list}>
-                <WindowedList
-                  content={content}
-                  count={page.items.length}
-                  rowHeight={CARD_HEIGHT}
-                  gap={CARD_GAP}
-                  complete={page.next === undefined}
-                  onNearEnd={pager.more}
-                  nearEnd={MORE_WITHIN}
-                  label={texts.myOffers}
-                  renderRow={(i) => (
-                    <Row offer={page.items[i]} lang={lang} texts={texts} icon={icon} onOpen={onOpen} />
-                  )}
-                />
-                {page.next !== undefined ? (
-                  <div className={s.moreRow} data-more-row="">
-                    {/* Its animation repaints every frame, wherever it is: only while a page loads. */}
-                    {page.loadingMore ? <IonSpinner name="circular" aria-label={texts.loadingMore} /> : null}
-                  </div>
-                ) : null}
-              </div>
-            )
-          }
+        <OfferList
+          statuses={statuses}
+          content={content}
+          texts={texts}
+          lang={lang}
+          icon={icon}
+          onOpen={onOpen}
+          onNew={newOffer}
         />
       </IonContent>
       <div className={s.fab}>
@@ -151,3 +126,63 @@ export function OffersScreen() {
     </IonPage>
   );
 }
+
+/** The offers of one filter, page by page, or its loading, empty and error states. */
+const OfferList = memo(function OfferList({
+  statuses,
+  content,
+  texts,
+  lang,
+  icon,
+  onOpen,
+  onNew,
+}: {
+  statuses: string | null;
+  content: RefObject<HTMLIonContentElement | null>;
+  texts: S;
+  lang: string;
+  icon: IQIcon;
+  onOpen: (id: string) => void;
+  onNew: () => void;
+}) {
+  const pager = useOffersPager(statuses);
+  return (
+    <AsyncBody
+      value={pager}
+      onRetry={() => void pager.reload()}
+      builder={(page) =>
+        page.items.length === 0 ? (
+          <IQEmptyState
+            title={texts.offersEmptyTitle}
+            message={texts.offersEmptyMessage}
+            icon={TagIcon}
+            actionLabel={texts.newOffer}
+            onAction={onNew}
+          />
+        ) : (
+          <div className={s.list}>
+            <WindowedList
+              content={content}
+              count={page.items.length}
+              rowHeight={CARD_HEIGHT}
+              gap={CARD_GAP}
+              complete={page.next === undefined}
+              onNearEnd={pager.more}
+              nearEnd={MORE_WITHIN}
+              label={texts.myOffers}
+              renderRow={(i) => (
+                <Row offer={page.items[i]} lang={lang} texts={texts} icon={icon} onOpen={onOpen} />
+              )}
+            />
+            {page.next !== undefined ? (
+              <div className={s.moreRow} data-more-row="">
+                {/* Its animation repaints every frame, wherever it is: only while a page loads. */}
+                {page.loadingMore ? <IonSpinner name="circular" aria-label={texts.loadingMore} /> : null}
+              </div>
+            ) : null}
+          </div>
+        )
+      }
+    />
+  );
+});
