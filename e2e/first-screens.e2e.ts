@@ -1,10 +1,13 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page, PageAssertionsToHaveScreenshotOptions } from '@playwright/test';
 import { expect, type Lang, seedPreferences, settle, test } from './support/fixtures';
 import { cameraPhone, qrVideo } from './support/scan-fixtures';
 import { signIn, startServer } from './support/servers';
 
 const hideCamera = fileURLToPath(new URL('./support/hide-camera.css', import.meta.url));
+/** The browser that drew the reference pictures: another version may draw text a little differently. */
+const drawnBy = fileURLToPath(new URL('./reference-screens/browser.txt', import.meta.url));
 
 const words = {
   ar: { signIn: 'تسجيل الدخول', manual: 'أدخل الرمز يدوياً', more: 'المزيد' },
@@ -54,6 +57,23 @@ async function expectOwnFontsOnly(page: Page): Promise<void> {
   expect(system, "fonts of this machine used for the page's text").toEqual([]);
 }
 
+/** Compares the page with its reference; a failure says when another browser version drew the reference. */
+async function expectScreen(page: Page, name: string, options: PageAssertionsToHaveScreenshotOptions) {
+  const cdp = await page.context().newCDPSession(page);
+  const { product } = await cdp.send('Browser.getVersion');
+  await cdp.detach();
+  const { updateSnapshots } = test.info().config;
+  if (updateSnapshots === 'all' || updateSnapshots === 'changed') writeFileSync(drawnBy, `${product}\n`);
+  try {
+    await expect(page).toHaveScreenshot(name, options);
+  } catch (error) {
+    const recorded = readFileSync(drawnBy, 'utf8').trim();
+    if (error instanceof Error && recorded !== product)
+      error.message += `\nThe references were drawn by ${recorded}, this run uses ${product}: if only the browser's drawing differs, make them again (README, tests).`;
+    throw error;
+  }
+}
+
 /** The screen at rest: its fonts loaded, its page transition and animations over. */
 async function atRest(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -68,7 +88,7 @@ test.describe('the first screens look as before', () => {
       await expect(page.getByRole('button', { name: words[lang].signIn })).toBeVisible();
       await atRest(page);
       await expectOwnFontsOnly(page);
-      await expect(page).toHaveScreenshot(`welcome-${lang}.png`, compare);
+      await expectScreen(page, `welcome-${lang}.png`, compare);
     });
 
     test(`scan after sign-in, camera live (${lang})`, async () => {
@@ -94,10 +114,7 @@ test.describe('the first screens look as before', () => {
         });
         await atRest(page);
         await expectOwnFontsOnly(page);
-        await expect(page).toHaveScreenshot(`scan-${lang}.png`, {
-          ...compare,
-          stylePath: hideCamera,
-        });
+        await expectScreen(page, `scan-${lang}.png`, { ...compare, stylePath: hideCamera });
       } finally {
         await phone.close();
         await server.stop();
