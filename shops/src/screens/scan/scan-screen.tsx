@@ -295,7 +295,10 @@ export function ScanScreen() {
     const measure = () => {
       // Hidden with its tab: the last size stays, so the screen is not drawn again for nothing.
       if (el.clientWidth === 0 && el.clientHeight === 0) return;
-      setSize({ width: el.clientWidth, height: el.clientHeight });
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      // Shown again at the same size: the same state, so nothing renders.
+      setSize((last) => (last.width === width && last.height === height ? last : { width, height }));
     };
     measure();
     const observer = new ResizeObserver(measure);
