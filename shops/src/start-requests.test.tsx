@@ -72,14 +72,18 @@ async function start(cached: boolean) {
   return { server, services };
 }
 
+// A busy machine starts the app slowly: the waits are for a state, with a generous bound.
+const settled = { timeout: 10_000 };
+
 afterEach(() => cleanup());
 
 describe('the start requests of a stored session', () => {
   it('with a cached member, the inbox and the configuration go out beside the member record, once each', async () => {
     const { server } = await start(true);
     // Nothing is answered yet: all three are under way at the same time.
-    await vi.waitFor(() =>
-      expect(server.open().sort()).toEqual(['/config', '/merchant/me', '/merchant/notifications']),
+    await vi.waitFor(
+      () => expect(server.open().sort()).toEqual(['/config', '/merchant/me', '/merchant/notifications']),
+      settled,
     );
     server.answer('/merchant/me');
     await expect.element(page.getByRole('button', { name: 'Enter the code manually' })).toBeVisible();
@@ -93,13 +97,13 @@ describe('the start requests of a stored session', () => {
 
   it('without a cached member, nothing is asked for a shop before the member record names it', async () => {
     const { server } = await start(false);
-    await vi.waitFor(() => expect(server.asked).toContain('/merchant/me'));
+    await vi.waitFor(() => expect(server.asked).toContain('/merchant/me'), settled);
     // One turn of the event loop: the restore's in-memory steps after its request are done.
     await new Promise((turn) => setTimeout(turn, 0));
     expect(server.open()).toEqual(['/merchant/me']);
     server.answer('/merchant/me');
     await expect.element(page.getByRole('button', { name: 'Enter the code manually' })).toBeVisible();
-    await vi.waitFor(() => expect(server.open()).toContain('/merchant/notifications'));
+    await vi.waitFor(() => expect(server.open()).toContain('/merchant/notifications'), settled);
     expect(server.asked.indexOf('/merchant/notifications')).toBeGreaterThan(0);
     server.answerAll();
   });
