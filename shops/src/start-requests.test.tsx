@@ -2,13 +2,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@iqvera/ui';
 
-import { type JsonObject, MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
-import { QueryClientProvider } from '@tanstack/react-query';
+import type { JsonObject } from '@iqvera/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { cleanup, render } from 'vitest-browser-react';
-import { ShopsApp } from './app';
-import { createServices, ServicesProvider } from './core/providers';
+import { cleanup } from 'vitest-browser-react';
+import { startWithStoredSession } from './app-test-start';
 import { meCacheKey } from './core/session';
 
 const member: JsonObject = {
@@ -56,19 +54,8 @@ function heldServer() {
 
 async function start(cached: boolean) {
   const server = heldServer();
-  const secure = new MemorySecureStore();
-  await secure.set('shops.access', 'a');
-  await secure.set('shops.refresh', 'r');
-  const prefs: Record<string, string> = { 'settings.locale': 'en' };
-  if (cached) prefs[`cache.${meCacheKey}`] = JSON.stringify(member);
-  const services = createServices({ prefs: new MemoryPreferenceStore(prefs), secure, fetch: server.fetch });
-  await render(
-    <ServicesProvider services={services}>
-      <QueryClientProvider client={services.queryClient}>
-        <ShopsApp exitApp={() => {}} />
-      </QueryClientProvider>
-    </ServicesProvider>,
-  );
+  const prefs: Record<string, string> = cached ? { [`cache.${meCacheKey}`]: JSON.stringify(member) } : {};
+  const services = await startWithStoredSession(prefs, { fetch: server.fetch });
   return { server, services };
 }
 

@@ -2,13 +2,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@iqvera/ui';
 
-import { type JsonObject, MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
-import { ShopsApp } from '@shops/app';
-import { createServices, ServicesProvider } from '@shops/core/providers';
-import { QueryClientProvider } from '@tanstack/react-query';
+import type { JsonObject } from '@iqvera/core';
+import { startWithStoredSession } from '@shops/app-test-start';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cleanup, render } from 'vitest-browser-react';
+import { cleanup } from 'vitest-browser-react';
 
 type Answer = { status?: number; body: unknown };
 const ok = (data: unknown): Answer => ({ body: { data, meta: {} } });
@@ -33,21 +31,7 @@ const config = ok({ support: { whatsapp: '+963 11 222 333', email: 'desk@iqvera.
 /** Starts the app signed in as `me` (restored from stored tokens); the guard picks the first screen. */
 async function start(me: JsonObject, answers: Record<string, Answer[]> = {}) {
   const server = fakeServer({ '/config': [config], '/merchant/me': [ok(me)], ...answers });
-  const secure = new MemorySecureStore();
-  await secure.set('shops.access', 'a');
-  await secure.set('shops.refresh', 'r');
-  const services = createServices({
-    prefs: new MemoryPreferenceStore({ 'settings.locale': 'en' }),
-    secure,
-    fetch: server.fetch as typeof fetch,
-  });
-  await render(
-    <ServicesProvider services={services}>
-      <QueryClientProvider client={services.queryClient}>
-        <ShopsApp exitApp={() => {}} />
-      </QueryClientProvider>
-    </ServicesProvider>,
-  );
+  const services = await startWithStoredSession({}, { fetch: server.fetch as typeof fetch });
   return { services, server };
 }
 

@@ -2,13 +2,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@iqvera/ui';
 
-import { type JsonObject, MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
-import { ShopsApp } from '@shops/app';
-import { createServices, ServicesProvider } from '@shops/core/providers';
-import { QueryClientProvider } from '@tanstack/react-query';
+import type { JsonObject } from '@iqvera/core';
+import { startWithStoredSession } from '@shops/app-test-start';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cleanup, render } from 'vitest-browser-react';
+import { cleanup } from 'vitest-browser-react';
 
 const ok = (data: unknown) => ({ data, meta: {} });
 
@@ -27,21 +25,7 @@ async function openMore(me: JsonObject, unread = 0, prefs: Record<string, string
       headers: { 'Content-Type': 'application/json' },
     });
   };
-  const secure = new MemorySecureStore();
-  await secure.set('shops.access', 'a');
-  await secure.set('shops.refresh', 'r');
-  const services = createServices({
-    prefs: new MemoryPreferenceStore({ 'settings.locale': 'en', ...prefs }),
-    secure,
-    fetch: fetch as typeof globalThis.fetch,
-  });
-  await render(
-    <ServicesProvider services={services}>
-      <QueryClientProvider client={services.queryClient}>
-        <ShopsApp exitApp={() => {}} />
-      </QueryClientProvider>
-    </ServicesProvider>,
-  );
+  const services = await startWithStoredSession(prefs, { fetch: fetch as typeof globalThis.fetch });
   await page.getByRole('button', { name: /^(More|المزيد)( \d+)?$/ }).click();
   await expect.element(page.getByRole('navigation', { name: /^(More|المزيد)$/ })).toBeVisible();
   return services;

@@ -2,15 +2,12 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@iqvera/ui';
 
-import { MemoryPreferenceStore, MemorySecureStore } from '@iqvera/core';
 import type { IQResultTone } from '@iqvera/ui';
-import { ShopsApp } from '@shops/app';
+import { startWithStoredSession } from '@shops/app-test-start';
 import type { ScanFeedback } from '@shops/core/feedback';
-import { createServices, ServicesProvider } from '@shops/core/providers';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cleanup, render } from 'vitest-browser-react';
+import { cleanup } from 'vitest-browser-react';
 
 const ok = (data: unknown) => ({ data, meta: {} });
 
@@ -36,22 +33,10 @@ async function openSettings(prefs: Record<string, string | number | boolean> = {
       headers: { 'Content-Type': 'application/json' },
     });
   };
-  const secure = new MemorySecureStore();
-  await secure.set('shops.access', 'a');
-  await secure.set('shops.refresh', 'r');
-  const services = createServices({
-    prefs: new MemoryPreferenceStore({ 'settings.locale': 'en', ...prefs }),
-    secure,
+  const services = await startWithStoredSession(prefs, {
     fetch: fetch as typeof globalThis.fetch,
     scanFeedback,
   });
-  await render(
-    <ServicesProvider services={services}>
-      <QueryClientProvider client={services.queryClient}>
-        <ShopsApp exitApp={() => {}} />
-      </QueryClientProvider>
-    </ServicesProvider>,
-  );
   await page.getByRole('button', { name: /^More( \d+)?$/ }).click();
   await page.getByRole('navigation', { name: 'More' }).getByRole('button', { name: 'Settings' }).click();
   await expect.element(page.getByRole('switch', { name: 'Scan sounds' })).toBeVisible();
