@@ -336,6 +336,33 @@ async function tabSwitches(
   }
 }
 
+/** A browser on a profile of its own on disk (Chromium installs nothing from an incognito context). */
+function openProfile(profile: string) {
+  return chromium.launchPersistentContext(profile, {
+    ...phone,
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs],
+  });
+}
+
+/** Opens the app on `profile` and waits until its worker is active, i.e. the app is installed. */
+async function installed(profile: string, url: string) {
+  const context = await openProfile(profile);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+      null,
+      { timeout: 60_000 },
+    );
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
 /**
  * Second starts of the installed app: the worker installed at a first visit, then cold
  * starts (a new browser on the same profile each) until the sign-in button is usable, and
@@ -343,24 +370,8 @@ async function tabSwitches(
  */
 async function secondStarts(url: string): Promise<{ usable: number[]; fromWorker: number; files: number }> {
   const profile = mkdtempSync(join(work, 'installed-'));
-  const open = () =>
-    chromium.launchPersistentContext(profile, {
-      ...phone,
-      executablePath: chromiumPath(),
-      args: [...chromiumArgs],
-    });
-  const first = await open();
-  try {
-    const page = await first.newPage();
-    await page.goto(url);
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
-      null,
-      { timeout: 60_000 },
-    );
-  } finally {
-    await first.close();
-  }
+  const open = () => openProfile(profile);
+  await (await installed(profile, url)).context.close();
   const usable: number[] = [];
   let fromWorker = 0;
   let files = 0;
@@ -472,20 +483,8 @@ async function signedInStates(url: string): Promise<{
  * the errors it reports once the worker is active, and the manifest it found.
  */
 async function installability(url: string): Promise<{ errors: string[]; manifest: string }> {
-  // A profile on disk: Chromium installs nothing from an incognito context.
-  const context = await chromium.launchPersistentContext(mkdtempSync(join(work, 'profile-')), {
-    ...phone,
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs],
-  });
+  const { context, page } = await installed(mkdtempSync(join(work, 'profile-')), url);
   try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
-      null,
-      { timeout: 60_000 },
-    );
     await page.reload();
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
