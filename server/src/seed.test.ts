@@ -124,6 +124,13 @@ describe('seed', () => {
       .get() as { valid_from: number; valid_until: number };
     expect(breakfast.valid_from).toBeLessThan(now);
     expect(breakfast.valid_until).toBeGreaterThan(now + 90 * 86_400_000);
+    // Every coupon is valid from before it ends and before it was used.
+    const untimely = db
+      .prepare(
+        'SELECT code FROM coupons WHERE valid_from > expires_at OR valid_from > COALESCE(redeemed_at, valid_from)',
+      )
+      .all();
+    expect(untimely).toEqual([]);
   });
 
   it('seeds the demo numbers with the memberships they stand for', () => {

@@ -2,6 +2,7 @@ import { CATEGORY_ICONS, type CategoryIcon } from '@iqvera/api-words';
 import type { Db } from './db.js';
 import { type CouponStatus, mintCoupon } from './domain/coupons.js';
 import { addNotice, type NewNotice } from './domain/notifications.js';
+import { localDay, validSpan, ymdOf } from './domain/offer-rules.js';
 import { standardWeek, type WeekHoursJson } from './domain/records.js';
 
 /** The icon keys the app can draw; categories use no others. */
@@ -626,25 +627,19 @@ export function seed(db: Db, now: number = Date.now()): void {
       );
       const at = db.prepare('INSERT OR IGNORE INTO offer_branches (offer_id, branch_id) VALUES (?, ?)');
       const ymd = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-      // Shop-local calendar days (UTC+3) around the day of writing.
-      const todayUtc = Math.floor((now + 3 * 3600_000) / DAY) * DAY;
+      // Shop-local calendar days around the day of writing.
+      const today = localDay(now);
       const dates = (span: SeedSpan) => {
         if ('at' in span) {
           const [from, until] = span.at;
           return { starts: ymd(from), ends: ymd(until), from, until };
         }
-        const [starts, ends] = span.days.map((d) => new Date(todayUtc + d * DAY).toISOString().slice(0, 10));
-        return {
-          starts,
-          ends,
-          from: Date.parse(`${starts}T00:00:00+03:00`),
-          until: Date.parse(`${ends}T00:00:00+03:00`) + DAY,
-        };
+        const [starts, ends] = span.days.map((d) => ymdOf(today + d));
+        return { starts, ends, ...validSpan({ starts_on: starts, ends_on: ends }) };
       };
-      const spans = new Map(OFFERS.map((o) => [o.id, dates(o.span)]));
       OFFERS.forEach((o, i) => {
         if (!exists('merchants', o.merchant)) return;
-        const d = spans.get(o.id) ?? dates(o.span);
+        const d = dates(o.span);
         offer.run(
           o.id,
           o.merchant,
@@ -672,6 +667,9 @@ export function seed(db: Db, now: number = Date.now()): void {
         const o = OFFERS.find((x) => x.id === c.offer);
         if (!o || !exists('offers', o.id)) continue;
         const suffix = c.code.slice(3);
+        const span = dates(o.span);
+        const issued = c.redeemed ? c.redeemed.at - 3600_000 : SEEDED_AT;
+        const expiresAt = c.expiresAt ?? span.until;
         const minted = mintCoupon(db, {
           id: `cpn_demo_${suffix.toLowerCase()}`,
           offerId: o.id,
@@ -679,9 +677,10 @@ export function seed(db: Db, now: number = Date.now()): void {
           token: `v1demo${suffix}`,
           customerRef: 'demo',
           status: c.status,
-          now: c.redeemed ? c.redeemed.at - 3600_000 : SEEDED_AT,
-          validFrom: spans.get(o.id)?.from ?? SEEDED_AT,
-          expiresAt: c.expiresAt ?? spans.get(o.id)?.until ?? SEEDED_AT,
+          now: issued,
+          // A coupon with a fixed history of its own is valid from before it.
+          validFrom: Math.min(span.from, issued, expiresAt),
+          expiresAt,
         });
         const r = c.redeemed;
         if (!r || !exists('memberships', r.by) || !exists('branches', r.branch)) continue;
@@ -826,9 +825,8 @@ export function seed(db: Db, now: number = Date.now()): void {
     // each filter shows something. Their coupons are expired ones: no counts of today change.
     once(db, 'offer-catalogue', () => {
       if (!exists('merchants', 'mer_maya')) return;
-      // Shop-local calendar days (UTC+3) around the day of writing.
-      const todayUtc = Math.floor((now + 3 * 3600_000) / DAY) * DAY;
-      const dayOf = (days: number) => new Date(todayUtc + days * DAY).toISOString().slice(0, 10);
+      // Shop-local calendar days around the day of writing.
+      const today = localDay(now);
       const insert = db.prepare(
         `INSERT OR IGNORE INTO offers (id, merchant_id, status, status_reason, title_ar, title_en, discount_type,
            discount_value, buy_qty, pay_qty, original_price, deal_value, currency, starts_on, ends_on, valid_from,
@@ -846,7 +844,7 @@ export function seed(db: Db, now: number = Date.now()): void {
           const [ar, en, price] = PRODUCTS[n % PRODUCTS.length];
           const percent = 10 + ((n * 5) % 40);
           const xy = n % 4 === 1;
-          const span = SPANS[status].map((days) => dayOf(days)) as [string, string];
+          const span = SPANS[status].map((days) => ymdOf(today + days)) as [string, string];
           const published = status !== 'draft' && status !== 'pending_review' && status !== 'rejected';
           const coupons = status === 'exhausted' ? 3 : n % 3 === 0 && published ? 1 + (n % 2) : 0;
           const id = `off_maya_c${String(n + 1).padStart(2, '0')}`;
@@ -869,8 +867,7 @@ export function seed(db: Db, now: number = Date.now()): void {
             deal: xy ? price : Math.round((price * (100 - percent)) / 100),
             starts: span[0],
             ends: span[1],
-            from: Date.parse(`${span[0]}T00:00:00+03:00`),
-            until: Date.parse(`${span[1]}T00:00:00+03:00`) + DAY,
+            ...validSpan({ starts_on: span[0], ends_on: span[1] }),
             total: status === 'exhausted' ? 3 : n % 5 === 0 ? null : 50 + n,
             windows: n % 3 === 2 ? '[["12:00","15:00"],["18:00","21:00"]]' : '[]',
             feeType: published ? MAYA_FEE[0] : null,
