@@ -366,7 +366,7 @@ async function installed(profile: string, url: string) {
 /**
  * Second starts of the installed app: the worker installed at a first visit, then cold
  * starts (a new browser on the same profile each) until the sign-in button is usable, and
- * how many of the page's files the worker served.
+ * how many of the page's files the worker served, over all those starts.
  */
 async function secondStarts(url: string): Promise<{ usable: number[]; fromWorker: number; files: number }> {
   const profile = mkdtempSync(join(work, 'installed-'));
@@ -401,8 +401,9 @@ async function secondStarts(url: string): Promise<{ usable: number[]; fromWorker
       usable.push(
         await page.evaluate(() => (window as unknown as { __startProbe: StartRecord }).__startProbe.usable.b),
       );
-      fromWorker = served.worker;
-      files = served.all;
+      // Summed over every start, so one start not served by the worker shows.
+      fromWorker += served.worker;
+      files += served.all;
     } finally {
       await context.close();
     }
@@ -715,7 +716,7 @@ async function main() {
         secondUsable <= welcome.usable,
       );
       row(
-        'second start: files from the worker',
+        'second starts: files from the worker',
         `${second.fromWorker} of ${second.files}`,
         'all',
         '–',

@@ -87,7 +87,9 @@ export async function lighthouseInstallability(url: string): Promise<InstallRepo
     return { lighthouse: lhr.lighthouseVersion, browser: lhr.environment.hostUserAgent, audits };
   } finally {
     child.kill('SIGTERM');
-    await new Promise((done) => (child.exitCode !== null ? done(undefined) : child.once('exit', done)));
+    // Already gone (by its exit or a signal), it sends no 'exit' again.
+    const gone = child.exitCode !== null || child.signalCode !== null;
+    await new Promise((done) => (gone ? done(undefined) : child.once('exit', done)));
     rmSync(profile, { recursive: true, force: true });
   }
 }
