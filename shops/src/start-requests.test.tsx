@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { startWithStoredSession } from './app-test-start';
+import { inboxKeys } from './core/data/inbox';
 import { meCacheKey } from './core/session';
 
 const member: JsonObject = {
@@ -52,9 +53,9 @@ function heldServer() {
   return { fetch: fetch as typeof globalThis.fetch, asked, open, answer, answerAll };
 }
 
-async function start(cached: boolean) {
+async function start(cached?: JsonObject) {
   const server = heldServer();
-  const prefs: Record<string, string> = cached ? { [`cache.${meCacheKey}`]: JSON.stringify(member) } : {};
+  const prefs: Record<string, string> = cached ? { [`cache.${meCacheKey}`]: JSON.stringify(cached) } : {};
   const services = await startWithStoredSession(prefs, { fetch: server.fetch });
   return { server, services };
 }
@@ -66,7 +67,7 @@ afterEach(() => cleanup());
 
 describe('the start requests of a stored session', () => {
   it('with a cached member, the inbox and the configuration go out beside the member record, once each', async () => {
-    const { server } = await start(true);
+    const { server } = await start(member);
     // Nothing is answered yet: all three are under way at the same time.
     await vi.waitFor(
       () => expect(server.open().sort()).toEqual(['/config', '/merchant/me', '/merchant/notifications']),
@@ -82,8 +83,26 @@ describe('the start requests of a stored session', () => {
     expect(server.asked.filter((p) => p === '/merchant/me')).toHaveLength(1);
   });
 
+  it('a cached member of another shop: its early inbox is forgotten once the record names the shop', async () => {
+    const { server, services } = await start({
+      ...member,
+      merchant: { id: 'm0', name: 'Old', status: 'active' },
+    });
+    await vi.waitFor(() => expect(server.open()).toContain('/merchant/notifications'), settled);
+    server.answerAll();
+    await expect.element(page.getByRole('button', { name: 'Enter the code manually' })).toBeVisible();
+    await vi.waitFor(
+      () => expect(services.queryClient.getQueryState(inboxKeys.of('m0'))).toBeUndefined(),
+      settled,
+    );
+    // The shop the session names gets its own inbox.
+    await vi.waitFor(() => expect(server.open()).toContain('/merchant/notifications'), settled);
+    server.answerAll();
+    await expect.element(page.getByRole('button', { name: 'More 3' })).toBeVisible();
+  });
+
   it('without a cached member, nothing is asked for a shop before the member record names it', async () => {
-    const { server } = await start(false);
+    const { server } = await start();
     await vi.waitFor(() => expect(server.asked).toContain('/merchant/me'), settled);
     // One turn of the event loop: the restore's in-memory steps after its request are done.
     await new Promise((turn) => setTimeout(turn, 0));

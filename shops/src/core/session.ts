@@ -113,9 +113,10 @@ export interface SessionDeps {
   readonly push: PushHooks;
   /**
    * A start with stored tokens and a cached member record: the start's other reads for that
-   * shop can go out beside the member record instead of after it.
+   * shop can go out beside the member record instead of after it. What it returns forgets
+   * them, for a member record that names another shop.
    */
-  readonly restoring?: (cached: MerchantMe) => void;
+  readonly restoring?: (cached: MerchantMe) => (() => void) | undefined;
 }
 
 export interface SessionState {
@@ -219,7 +220,7 @@ function createSessionStore(deps: SessionDeps, restoring: () => void): SessionCo
       // Awaited below; until then a failure must not count as unhandled.
       answer.catch(() => {});
       const cached = await cachedMe(deps.cache);
-      if (cached) deps.restoring?.(cached);
+      const forget = cached ? deps.restoring?.(cached) : undefined;
       let me: MerchantMe;
       try {
         me = await answer;
@@ -240,6 +241,7 @@ function createSessionStore(deps: SessionDeps, restoring: () => void): SessionCo
         await drop('session_expired');
         return;
       }
+      if (cached && cached.merchantId !== me.merchantId) forget?.();
       get().enter(me);
     };
 

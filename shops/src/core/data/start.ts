@@ -12,9 +12,13 @@ export interface StartDeps extends ConfigDeps {
 
 /**
  * The signed-in start's reads for a shop, begun beside the member record: the shell and the
- * scan screen then find them under way (the same queries, so nothing is asked twice).
+ * scan screen then find them under way (the same queries, so nothing is asked twice). The
+ * function returned forgets the shop's reads: the server answers for the shop of the session,
+ * which may not be the cached one.
  */
-export function prefetchStart(deps: StartDeps, shopId: string, lang: Locale): void {
-  void deps.queryClient.prefetchQuery(inboxQuery(deps.api, shopId));
+export function prefetchStart(deps: StartDeps, shopId: string, lang: Locale): () => void {
+  const inbox = inboxQuery(deps.api, shopId);
+  void deps.queryClient.prefetchQuery(inbox);
   void deps.queryClient.prefetchQuery(configQuery(deps, lang));
+  return () => deps.queryClient.removeQueries({ queryKey: inbox.queryKey, exact: true });
 }
