@@ -5,6 +5,7 @@ import { CouponCode, CouponCodeFormatter } from '@shops/data/coupon-code';
 import { useFilteredInput } from '@shops/ui/inputs';
 import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import css from './scan-screen.module.css';
+import { isTextField, printable } from './use-key-burst';
 
 const codeFilters = Object.freeze([CouponCodeFormatter]);
 
@@ -28,23 +29,22 @@ export function ManualCodeForm({ onCode }: { onCode: (code: string) => void }) {
   }, [input.ref]);
 
   // Keys typed before that (a handheld scanner, a quick person) would land on the page and
-  // be lost. On the window, so the scan screen's scanner listener cannot stop them first;
-  // a layout effect, so that it listens from the moment the field is there.
+  // be lost. On the window beside the scan screen's scanner listener, which may stop them
+  // going further; a layout effect, so that it listens from the moment the field is there.
   const sendCode = useRef(onCode);
   sendCode.current = onCode;
   useLayoutEffect(() => {
     const early = (e: KeyboardEvent) => {
       const field = input.ref.current;
       if (!field || document.activeElement === field || e.isComposing) return;
-      if (e.ctrlKey || e.altKey || e.metaKey) return;
-      if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+      if (isTextField(e.composedPath()[0] ?? e.target)) return;
       if (e.key === 'Enter') {
         if (!CouponCode.isComplete(field.value)) return;
         e.preventDefault();
         sendCode.current(CouponCode.full(field.value));
         return;
       }
-      if (e.key.length !== 1) return;
+      if (!printable(e)) return;
       field.focus();
       // Focused, the key's character lands in the field itself.
       if (document.activeElement === field) return;

@@ -19,7 +19,7 @@ export interface BurstStep {
   readonly text?: string;
 }
 
-function printable(event: KeyLike): boolean {
+export function printable(event: KeyLike): boolean {
   return event.key.length === 1 && !event.ctrlKey && !event.altKey && !event.metaKey;
 }
 
