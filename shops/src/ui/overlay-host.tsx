@@ -60,15 +60,24 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
 // Toasts and confirmations are defined on their first use: they are never part of a first
 // screen, and their code is a sizeable part of Ionic.
 // So are sheets' modals, which the build leaves to the app to define (shops/ionic-split.ts).
-let toastDefined: Promise<void> | undefined;
-let alertDefined: Promise<void> | undefined;
-let modalDefined: Promise<void> | undefined;
-const defineToast = () =>
-  (toastDefined ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
-const defineAlert = () =>
-  (alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
-const defineModal = () =>
-  (modalDefined ??= import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()));
+// A load that failed (its file could not be fetched) is tried again at the next use.
+function definedOnUse(load: () => Promise<void>): () => Promise<void> {
+  let defined: Promise<void> | undefined;
+  return () =>
+    (defined ??= load().catch((error: unknown) => {
+      defined = undefined;
+      throw error;
+    }));
+}
+const defineToast = definedOnUse(() =>
+  import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()),
+);
+const defineAlert = definedOnUse(() =>
+  import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()),
+);
+const defineModal = definedOnUse(() =>
+  import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
+);
 
 /**
  * Where the app's overlays show: sheets as Ionic modals in this tree (so their content
@@ -143,7 +152,16 @@ export function OverlayHost({ overlays }: { overlays: OverlayController }) {
 
   const wanted = sheets.length > 0;
   useEffect(() => {
-    if (wanted && !modalReady) void defineModal().then(() => setModalReady(true));
+    if (!wanted || modalReady) return;
+    let live = true;
+    defineModal().then(
+      () => live && setModalReady(true),
+      // Not loaded: the next sheet asked for tries again.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
   }, [wanted, modalReady]);
 
   if (!modalReady) return null;
