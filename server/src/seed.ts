@@ -678,8 +678,9 @@ export function seed(db: Db, now: number = Date.now()): void {
           customerRef: 'demo',
           status: c.status,
           now: issued,
-          // A coupon with a fixed history of its own is valid from before it.
-          validFrom: Math.min(span.from, issued, expiresAt),
+          // A coupon with a fixed history of its own (used, or ended on a set day) is valid
+          // from before it; the others from their offer's start.
+          validFrom: c.redeemed || c.expiresAt !== undefined ? Math.min(span.from, issued) : span.from,
           expiresAt,
         });
         const r = c.redeemed;
