@@ -1,4 +1,4 @@
-import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
+import { NavContext, type UseIonRouterResult, useIonRouter } from '@ionic/react';
 import { createContext, createElement, type ReactNode, useContext, useMemo, useRef } from 'react';
 import { tabPaths } from './routes';
 
@@ -72,4 +72,14 @@ export function NavProvider({ children }: { children: ReactNode }) {
 
 export function useNav(): Nav {
   return useContext(StableNav);
+}
+
+/**
+ * Whether `path` is the current location, that is whether its tab's screen is shown (a tab left
+ * stays mounted); outside a router it always is. Read it in a small child of its own: the
+ * location changes with every step anywhere in the app.
+ */
+export function useAtPath(path: string): boolean {
+  const pathname = useContext(NavContext).routeInfo?.pathname;
+  return pathname === undefined || pathname === path;
 }

@@ -23,7 +23,7 @@ import { Paths, redirectFor, resolveLocation, tabPaths } from './routes';
 import { useServices, useUpgradeGate } from './services-context';
 import { useSession } from './session';
 
-export { type Nav, useNav } from './nav';
+export { type Nav, useAtPath, useNav } from './nav';
 
 /** A screen loaded on first use, so the first chunk holds only the frame and the start screens. */
 function lazyScreen<M>(load: () => Promise<M>, name: keyof M & string) {

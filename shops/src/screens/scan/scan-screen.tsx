@@ -1,9 +1,10 @@
-import { IonContent, IonPage, NavContext } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { ApiClient } from '@iqvera/core';
 import { IQButton, IQLocationChip } from '@iqvera/ui';
 import { FlashlightIcon } from '@phosphor-icons/react/dist/csr/Flashlight';
 import { useConfigReader } from '@shops/core/data/config';
 import { invalidateAfterRedemption, useRedeem } from '@shops/core/data/redemptions';
+import { useAtPath } from '@shops/core/nav';
 import { Paths } from '@shops/core/routes';
 import { useLang, useServices, useSettings } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
@@ -18,7 +19,6 @@ import {
   memo,
   type RefObject,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -33,12 +33,6 @@ import { initialScanState, ScanMachine, type ScanState } from './scan-machine';
 import css from './scan-screen.module.css';
 import { bracketLabel, branchChipText } from './scan-view';
 import { useKeyBurst } from './use-key-burst';
-
-/** The scan tab is visible while it is the current location; outside a router it always is. */
-function useTabVisible(): boolean {
-  const pathname = useContext(NavContext).routeInfo?.pathname;
-  return pathname === undefined || pathname === Paths.scan;
-}
 
 const noSubscribe = () => () => {};
 
@@ -170,7 +164,7 @@ function useCameraField<K extends keyof CameraViewState>(
  * location, which changes with every step anywhere in the app.
  */
 function TabVisibility({ machine }: { machine: Machine | null }) {
-  const visible = useTabVisible();
+  const visible = useAtPath(Paths.scan);
   useEffect(() => machine?.setVisible(visible), [machine, visible]);
   return null;
 }

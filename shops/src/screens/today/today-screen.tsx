@@ -1,11 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar, NavContext } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { BranchCount, BranchInfo, OfferCount, TodaySummary } from '@iqvera/core';
 import { IQColors, IQFormat, IQLocationChip, IQSectionHeader, IQStatBox, textStyle } from '@iqvera/ui';
 import { ChartLineUpIcon } from '@phosphor-icons/react/dist/csr/ChartLineUp';
 import { CoinsIcon } from '@phosphor-icons/react/dist/csr/Coins';
 import { useConfig } from '@shops/core/data/config';
 import { todayKeys, useToday } from '@shops/core/data/today';
-import { useNav } from '@shops/core/router';
+import { useAtPath, useNav } from '@shops/core/router';
 import { Paths } from '@shops/core/routes';
 import { useLang, useServices } from '@shops/core/services-context';
 import { useSession } from '@shops/core/session';
@@ -15,7 +15,7 @@ import { redemptionRate } from '@shops/data/results';
 import { CountRow, HourBars } from '@shops/ui/charts';
 import { AsyncBody, SectionCard } from '@shops/ui/common';
 import { Refreshable } from '@shops/ui/refreshable';
-import { memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { showBranchFilter } from './branch-filter-sheet';
 import { branchParts, hourParts, offerParts } from './today-parts';
 import { startTodayReload, type TodayReload } from './today-reload';
@@ -40,18 +40,12 @@ export function firstMax(
   return hasCount(0) ? (entries[0].redemptions ?? 0) : 1;
 }
 
-/** The dashboard is shown while it is the current location; outside a router it always is. */
-function useTabVisible(): boolean {
-  const pathname = useContext(NavContext).routeInfo?.pathname;
-  return pathname === undefined || pathname === Paths.today;
-}
-
 /**
  * Reports whether the tab is shown. The only part of the screen that reads the location, which
  * changes with every step anywhere in the app.
  */
 function TabVisibility({ onChange }: { onChange: (visible: boolean) => void }) {
-  const visible = useTabVisible();
+  const visible = useAtPath(Paths.today);
   useEffect(() => onChange(visible), [onChange, visible]);
   return null;
 }
