@@ -9,6 +9,7 @@ import { cleanup } from 'vitest-browser-react';
 import { startWithStoredSession } from './app-test-start';
 import { inboxKeys } from './core/data/inbox';
 import { meCacheKey } from './core/session';
+import { releaseQrDecoder } from './platform/camera';
 
 const member: JsonObject = {
   merchant: { id: 'm1', name: "Maya's Café", status: 'active' },
@@ -53,9 +54,12 @@ function heldServer() {
   return { fetch: fetch as typeof globalThis.fetch, asked, open, answer, answerAll };
 }
 
-async function start(cached?: JsonObject) {
+async function start(cached?: JsonObject, more: Record<string, string | boolean> = {}) {
   const server = heldServer();
-  const prefs: Record<string, string> = cached ? { [`cache.${meCacheKey}`]: JSON.stringify(cached) } : {};
+  const prefs: Record<string, string | boolean> = {
+    ...(cached ? { [`cache.${meCacheKey}`]: JSON.stringify(cached) } : {}),
+    ...more,
+  };
   const services = await startWithStoredSession(prefs, { fetch: server.fetch });
   return { server, services };
 }
@@ -111,6 +115,70 @@ describe('the start requests of a stored session', () => {
     await expect.element(page.getByRole('button', { name: 'Enter the code manually' })).toBeVisible();
     await vi.waitFor(() => expect(server.open()).toContain('/merchant/notifications'), settled);
     expect(server.asked.indexOf('/merchant/notifications')).toBeGreaterThan(0);
+    server.answerAll();
+  });
+});
+
+/** The browser's camera, answered by the test: a live picture of a canvas, or a refusal. */
+function fakeCamera(permission: PermissionState, refusal?: string) {
+  const query = vi
+    .spyOn(navigator.permissions, 'query')
+    .mockResolvedValue({ state: permission } as PermissionStatus);
+  const tracks: MediaStreamTrack[] = [];
+  const getUserMedia = vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockImplementation(async () => {
+    if (refusal) throw new DOMException('no', refusal);
+    const stream = document.createElement('canvas').captureStream(1);
+    tracks.push(...stream.getTracks());
+    return stream;
+  });
+  const restore = () => {
+    query.mockRestore();
+    getUserMedia.mockRestore();
+  };
+  return { getUserMedia, tracks, restore };
+}
+
+describe('the camera of a start that opens on Scan', () => {
+  let camera: ReturnType<typeof fakeCamera> | undefined;
+  afterEach(() => {
+    cleanup();
+    camera?.restore();
+    releaseQrDecoder();
+  });
+  const introSeen = { 'settings.camera_intro': true };
+  const shownTrack = () => (document.querySelector('video')?.srcObject as MediaStream | null)?.getTracks()[0];
+
+  it('is asked for once, beside the member record, and its picture shows on the scan screen', async () => {
+    camera = fakeCamera('granted');
+    const { server } = await start(member, introSeen);
+    await vi.waitFor(() => expect(camera?.getUserMedia).toHaveBeenCalledTimes(1), settled);
+    expect(server.open()).toContain('/merchant/me');
+    server.answerAll();
+    await vi.waitFor(() => expect(shownTrack()).toBe(camera?.tracks[0]), settled);
+    expect(camera.tracks[0].readyState).toBe('live');
+    expect(camera.getUserMedia).toHaveBeenCalledTimes(1);
+    server.answerAll();
+  });
+
+  it.each<[string, PermissionState, string, string]>([
+    ['refused in the browser', 'denied', 'NotAllowedError', 'camera-denied'],
+    ['allowed but failing', 'granted', 'NotReadableError', 'camera-failed'],
+  ])('a camera %s shows the same state as without the early ask', async (_, permission, refusal, view) => {
+    camera = fakeCamera(permission, refusal);
+    const { server } = await start(member, introSeen);
+    server.answer('/merchant/me');
+    await vi.waitFor(() => expect(document.querySelector(`[data-view="${view}"]`)).not.toBeNull(), settled);
+    // Never asked early without the permission; asked by the screen either way.
+    expect(camera.getUserMedia).toHaveBeenCalledTimes(permission === 'granted' ? 2 : 1);
+    server.answerAll();
+  });
+
+  it('before the camera intro was seen nothing is asked: the intro comes first', async () => {
+    camera = fakeCamera('granted');
+    const { server } = await start(member);
+    server.answerAll();
+    await expect.element(page.getByRole('button', { name: 'Allow the camera' })).toBeVisible();
+    expect(camera.getUserMedia).not.toHaveBeenCalled();
     server.answerAll();
   });
 });

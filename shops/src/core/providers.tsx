@@ -21,6 +21,7 @@ import { createScanFeedback, type ScanFeedback } from './feedback';
 import { createOverlays, type OverlayController } from './overlays';
 import { createPushController, latePushHooks, PushConfig, type PushController } from './push';
 import { createQueryClient, type FailurePolicy } from './query';
+import { Paths, resolveLocation } from './routes';
 import { createSessionController, type SessionController } from './session';
 import { createSettingsController, type SettingsController } from './settings';
 import { createSignInFlowController, type SignInFlowController } from './sign-in-flow';
@@ -72,6 +73,9 @@ export interface ServiceOverrides {
   pushBackend?: () => PushBackend;
 }
 
+/** The address the app was opened at (the router starts from it). */
+const startPath = () => globalThis.location?.pathname ?? '/';
+
 export const missingPrefsMessage = 'prefsProvider is overridden in main()';
 
 export function createServices(overrides: ServiceOverrides = {}): AppServices {
@@ -109,8 +113,16 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
     prefs,
     push: pushHooks,
     // Runs after the first use of the session, when the query client exists.
-    restoring: (cached) =>
-      prefetchStart({ api, cache, upgrade, queryClient }, cached.merchantId, settings.getState().locale),
+    restoring: (cached, entering) => {
+      // Scan comes first: its camera is on the way while the screens are put up.
+      const first = resolveLocation(startPath(), entering, upgrade.getState().gate);
+      if (first === Paths.scan && settings.getState().cameraIntroSeen) platform.openCameraEarly();
+      return prefetchStart(
+        { api, cache, upgrade, queryClient },
+        cached.merchantId,
+        settings.getState().locale,
+      );
+    },
   });
   sessionHooks.expired = () => session.getState().expired();
   sessionHooks.accessRemoved = () => session.getState().accessRemoved();

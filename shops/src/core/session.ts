@@ -113,10 +113,11 @@ export interface SessionDeps {
   readonly push: PushHooks;
   /**
    * A start with stored tokens and a cached member record: the start's other reads for that
-   * shop can go out beside the member record instead of after it. What it returns forgets
-   * them, for a member record that names another shop.
+   * shop can go out beside the member record instead of after it. `entering` is the session
+   * the cached record would give. What it returns forgets them, for a member record that
+   * names another shop.
    */
-  readonly restoring?: (cached: MerchantMe) => (() => void) | undefined;
+  readonly restoring?: (cached: MerchantMe, entering: Session) => (() => void) | undefined;
 }
 
 export interface SessionState {
@@ -197,6 +198,25 @@ function createSessionStore(deps: SessionDeps, restoring: () => void): SessionCo
   return createStore<SessionState>()((set, get) => {
     const setSession = (session: Session) => set({ session });
 
+    /** The session that entering with `me` gives. */
+    const entered = (me: MerchantMe, fromCache: boolean) => {
+      const saved = deps.prefs.getString(branchPrefKey(me.merchantId));
+      const ids = me.branches.map((b) => b.id);
+      let branchId: string | undefined;
+      if (saved !== undefined && ids.includes(saved)) branchId = saved;
+      else if (ids.length === 1) branchId = ids[0];
+      const current = get().session;
+      const sameShop = current.phase === SessionPhase.signedIn && current.me?.merchantId === me.merchantId;
+      return new Session({
+        phase: SessionPhase.signedIn,
+        me,
+        branchId,
+        pendingSeen: sameShop && current.pendingSeen,
+        agreementLater: sameShop && current.agreementLater,
+        fromCache,
+      });
+    };
+
     const drop = async (reason: SignOutReason) => {
       await quietly(() => deps.push.forgetLocally());
       await quietly(() => deps.sessionStore.clear());
@@ -220,7 +240,7 @@ function createSessionStore(deps: SessionDeps, restoring: () => void): SessionCo
       // Awaited below; until then a failure must not count as unhandled.
       answer.catch(() => {});
       const cached = await cachedMe(deps.cache);
-      const forget = cached ? deps.restoring?.(cached) : undefined;
+      const forget = cached ? deps.restoring?.(cached, entered(cached, true)) : undefined;
       let me: MerchantMe;
       try {
         me = await answer;
@@ -254,23 +274,7 @@ function createSessionStore(deps: SessionDeps, restoring: () => void): SessionCo
       },
 
       enter(me, fromCache = false) {
-        const saved = deps.prefs.getString(branchPrefKey(me.merchantId));
-        const ids = me.branches.map((b) => b.id);
-        let branchId: string | undefined;
-        if (saved !== undefined && ids.includes(saved)) branchId = saved;
-        else if (ids.length === 1) branchId = ids[0];
-        const current = get().session;
-        const sameShop = current.phase === SessionPhase.signedIn && current.me?.merchantId === me.merchantId;
-        setSession(
-          new Session({
-            phase: SessionPhase.signedIn,
-            me,
-            branchId,
-            pendingSeen: sameShop && current.pendingSeen,
-            agreementLater: sameShop && current.agreementLater,
-            fromCache,
-          }),
-        );
+        setSession(entered(me, fromCache));
         if (!fromCache) void quietly(() => deps.cache.put(meCacheKey, JSON.stringify(me.json)));
       },
 

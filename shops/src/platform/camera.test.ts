@@ -4,6 +4,8 @@ import {
   type CameraErrorKind,
   cameraErrorKind,
   createQrCamera,
+  EarlyCamera,
+  earlyHoldMs,
   type ScanWindow,
 } from './camera';
 import { cropToWindow, decodeSize, type ObjectFit } from './qr/crop';
@@ -264,7 +266,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function rig() {
+function rig(early?: () => Promise<MediaStream> | undefined) {
   const opens: Array<ReturnType<typeof deferred<MediaStream>>> = [];
   const getUserMedia = vi.fn((_c: MediaStreamConstraints) => {
     const d = deferred<MediaStream>();
@@ -311,6 +313,7 @@ function rig() {
     decoder: () => decoder,
     objectFit: () => 'cover',
     newStream,
+    early,
   });
   return {
     camera,
@@ -469,6 +472,114 @@ describe('QrCamera start and stop', () => {
     expect(shownTracks(video)).toEqual([]);
     void r.camera.start(asVideo(video), phoneWindow, () => {});
     expect(r.getUserMedia).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a camera asked for early', () => {
+  /** An early camera whose permission check and question the test answers. */
+  function earlyRig(allowed = true) {
+    const asks: Array<ReturnType<typeof deferred<MediaStream>>> = [];
+    const getUserMedia = vi.fn((_c: MediaStreamConstraints) => {
+      const d = deferred<MediaStream>();
+      asks.push(d);
+      return d.promise;
+    });
+    const holds: Array<() => void> = [];
+    const early = new EarlyCamera({
+      getUserMedia,
+      allowed: async () => allowed,
+      later: (task, ms) => {
+        expect(ms).toBe(earlyHoldMs);
+        holds.push(task);
+        return () => holds.splice(holds.indexOf(task), 1);
+      },
+    });
+    return { early, getUserMedia, asks, holds, r: rig(() => early.take()) };
+  }
+
+  it('the first start takes the early stream: the camera is asked once in all', async () => {
+    const { early, getUserMedia, asks, holds, r } = earlyRig();
+    early.open();
+    early.open();
+    await vi.waitFor(() => expect(getUserMedia).toHaveBeenCalledTimes(1));
+    expect(getUserMedia.mock.calls[0][0].video).toMatchObject({ facingMode: { ideal: 'environment' } });
+    const video = fakeVideo();
+    const started = r.camera.start(asVideo(video), phoneWindow, () => {});
+    const { stream, track } = fakeStream();
+    asks[0].resolve(stream);
+    await started;
+    expect(r.getUserMedia).not.toHaveBeenCalled();
+    expect(shownTracks(video)).toEqual([track]);
+    // Taken: the hold is off, and the next start (after a stop) asks for itself.
+    expect(holds).toEqual([]);
+    await r.camera.stop();
+    expect(track.stops).toBe(1);
+    void r.camera.start(asVideo(video), phoneWindow, () => {});
+    expect(r.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, (d: ReturnType<typeof deferred<MediaStream>>) => FakeTrack | undefined]>([
+    ['not yet allowed (never asked early)', false, () => undefined],
+    [
+      'refused early',
+      true,
+      (d) => {
+        d.reject(new DOMException('busy', 'NotReadableError'));
+        return undefined;
+      },
+    ],
+    [
+      'ended before the start',
+      true,
+      (d) => {
+        const old = fakeStream();
+        old.track.readyState = 'ended';
+        d.resolve(old.stream);
+        return old.track;
+      },
+    ],
+  ])(
+    'a camera %s is asked for by the start, whose answer decides as without it',
+    async (_, allowed, settle) => {
+      for (const refused of [false, true]) {
+        const { early, getUserMedia, asks, r } = earlyRig(allowed);
+        early.open();
+        await Promise.resolve();
+        await Promise.resolve();
+        const old = allowed ? settle(asks[0]) : undefined;
+        expect(getUserMedia).toHaveBeenCalledTimes(allowed ? 1 : 0);
+        const video = fakeVideo();
+        const started = r.camera.start(asVideo(video), phoneWindow, () => {});
+        await vi.waitFor(() => expect(r.getUserMedia).toHaveBeenCalledTimes(1));
+        if (old) expect(old.stops).toBe(1);
+        if (refused) {
+          r.opens[0].reject(new DOMException('no', 'NotAllowedError'));
+          const error = await started.catch((e: unknown) => e);
+          expect((error as CameraError).kind).toBe('permissionDenied');
+          expect(shownTracks(video)).toEqual([]);
+        } else {
+          const { stream, track } = fakeStream();
+          r.opens[0].resolve(stream);
+          await started;
+          expect(shownTracks(video)).toEqual([track]);
+        }
+      }
+    },
+  );
+
+  it('a stream no start takes in time is ended', async () => {
+    const { early, asks, holds, r } = earlyRig();
+    early.open();
+    await vi.waitFor(() => expect(asks).toHaveLength(1));
+    const { stream, track } = fakeStream();
+    asks[0].resolve(stream);
+    expect(holds).toHaveLength(1);
+    holds[0]();
+    await vi.waitFor(() => expect(track.stops).toBe(1));
+    // A later start asks for itself.
+    void r.camera.start(asVideo(fakeVideo()), phoneWindow, () => {});
+    expect(r.getUserMedia).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -79,6 +79,8 @@ export interface CameraDeps {
   objectFit?: (video: HTMLVideoElement) => ObjectFit;
   /** An empty stream for the video to show; each start puts its camera track in it. */
   newStream?: () => MediaStream;
+  /** A stream asked for ahead of the first start, which that start takes instead of asking. */
+  early?: () => Promise<MediaStream> | undefined;
 }
 
 type FrameVideo = HTMLVideoElement & {
@@ -206,9 +208,17 @@ class WebQrCamera implements QrCamera {
     const decoder = this.deps.decoder();
     // The decoder loads while the person answers the permission prompt.
     decoder.warm();
+    const ask = () => this.deps.getUserMedia(cameraConstraints);
+    // An early stream that failed or has ended since is asked for again, as without one.
+    const fromEarly = (s: MediaStream) => {
+      if (s.getVideoTracks()[0]?.readyState === 'live') return s;
+      stopStream(s);
+      return ask();
+    };
+    const early = this.deps.early();
     let stream: MediaStream;
     try {
-      stream = await this.deps.getUserMedia(cameraConstraints);
+      stream = await (early ? early.then(fromEarly, ask) : ask());
     } catch (e) {
       if (generation !== this.generation) return;
       throw e instanceof CameraError ? e : new CameraError(cameraErrorKind(e), { cause: e });
@@ -341,6 +351,92 @@ function browserGetUserMedia(constraints: MediaStreamConstraints): Promise<Media
   return media.getUserMedia(constraints);
 }
 
+/** How long a camera asked for early waits for its screen before it is ended. */
+export const earlyHoldMs = 8_000;
+
+export interface EarlyCameraDeps {
+  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  /** Whether the camera may be used without a question to the person. */
+  allowed?: () => Promise<boolean>;
+  /** Calls `task` after `ms`; returns the cancel. */
+  later?: (task: () => void, ms: number) => () => void;
+}
+
+async function cameraAllowed(): Promise<boolean> {
+  try {
+    const status = await globalThis.navigator?.permissions?.query({ name: 'camera' as PermissionName });
+    return status?.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+const notAllowedEarly = new Error('camera not yet allowed');
+
+/**
+ * The camera asked for before the screen that shows it exists, so that the stream is on its
+ * way while the screen is put up. Only when it is already allowed: a question of the browser
+ * must not come before the screen it is about. The first camera start takes it; one that no
+ * start takes in time is ended.
+ */
+export class EarlyCamera {
+  private pending: Promise<MediaStream> | undefined;
+  private cancelHold = () => {};
+  private readonly getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  private readonly allowed: () => Promise<boolean>;
+  private readonly later: (task: () => void, ms: number) => () => void;
+
+  constructor(deps: EarlyCameraDeps = {}) {
+    this.getUserMedia = deps.getUserMedia ?? browserGetUserMedia;
+    this.allowed = deps.allowed ?? cameraAllowed;
+    this.later =
+      deps.later ??
+      ((task, ms) => {
+        const id = setTimeout(task, ms);
+        return () => clearTimeout(id);
+      });
+  }
+
+  /** Asks for the camera now (once, until a start takes it or it is ended). */
+  open(): void {
+    if (this.pending) return;
+    const pending = this.allowed().then((yes) => {
+      if (!yes) throw notAllowedEarly;
+      return this.getUserMedia(cameraConstraints);
+    });
+    // Taken by a start, which handles its failure; until then a failure is nobody's.
+    pending.catch(() => {});
+    this.pending = pending;
+    this.cancelHold = this.later(() => {
+      if (this.pending === pending) this.end();
+    }, earlyHoldMs);
+  }
+
+  /** The stream asked for early, once; undefined when none was. */
+  take(): Promise<MediaStream> | undefined {
+    const pending = this.pending;
+    this.pending = undefined;
+    this.cancelHold();
+    return pending;
+  }
+
+  /** Ends a stream nobody took. */
+  end(): void {
+    this.take()?.then(stopStream, () => {});
+  }
+}
+
+let sharedEarly: EarlyCamera | undefined;
+const earlyCamera = () => {
+  sharedEarly ??= new EarlyCamera();
+  return sharedEarly;
+};
+
+/** Asks for the camera ahead of the first camera start, which then takes the stream. */
+export function openCameraEarly(): void {
+  earlyCamera().open();
+}
+
 export function createQrCamera(deps: CameraDeps = {}): QrCamera {
   return new WebQrCamera({
     getUserMedia: deps.getUserMedia ?? browserGetUserMedia,
@@ -349,5 +445,6 @@ export function createQrCamera(deps: CameraDeps = {}): QrCamera {
     nextFrame: deps.nextFrame ?? nextFrame,
     objectFit: deps.objectFit ?? ((video) => objectFitOf(getComputedStyle(video).objectFit)),
     newStream: deps.newStream ?? (() => new MediaStream()),
+    early: deps.early ?? (() => sharedEarly?.take()),
   });
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { SecureStore } from '@iqvera/core';
 import { type AppSettingsAdapter, createAppSettings } from './app-settings';
-import { createQrCamera, type QrCamera } from './camera';
+import { createQrCamera, openCameraEarly, type QrCamera } from './camera';
 import { type ClipboardAdapter, createClipboard } from './clipboard';
 import { createFiles, type FilesAdapter } from './files';
 import { createHaptics, type HapticsAdapter } from './haptics';
@@ -29,6 +29,11 @@ export interface PlatformAdapters {
   readonly appSettings: AppSettingsAdapter;
   /** A new camera QR scanner (getUserMedia and a decoder worker on every platform). */
   readonly createQrCamera: () => QrCamera;
+  /**
+   * Asks for the camera (when it is already allowed) before the first scanner starts, which
+   * then takes that stream; one not taken soon is ended.
+   */
+  readonly openCameraEarly: () => void;
   /** Offer photos kept on the phone until they are uploaded. */
   readonly photoFiles: PhotoFiles;
   readonly photoPicker: PhotoPicker;
@@ -49,6 +54,7 @@ export function createPlatform(native = Capacitor.isNativePlatform()): PlatformA
     location: createLocation(native),
     appSettings: createAppSettings(native),
     createQrCamera: () => createQrCamera(),
+    openCameraEarly,
     photoFiles: createPhotoFiles(native),
     photoPicker: createPhotoPicker(native),
   };

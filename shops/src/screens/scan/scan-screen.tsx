@@ -238,8 +238,9 @@ export function ScanScreen() {
   chooseBranchRef.current = chooseBranch;
 
   // One machine and one camera controller per mounted screen; created in an effect so a
-  // remount gets fresh ones.
-  useEffect(() => {
+  // remount gets fresh ones. A layout effect: the screen renders with them in the same pass
+  // as its size, before the first paint, and the camera is asked for right then.
+  useLayoutEffect(() => {
     const m = new ScanMachine<ScanCardModel>({
       branchId: () => services.session.getState().session.branch?.id,
       chooseBranch: () => void chooseBranchRef.current(),
@@ -306,7 +307,7 @@ export function ScanScreen() {
     camera?.setIntroSeen(introSeen);
     camera?.attach(introSeen ? video.current : null);
   }, [camera, introSeen]);
-  useEffect(() => camera?.setSize(size.width, size.height), [camera, size]);
+  useLayoutEffect(() => camera?.setSize(size.width, size.height), [camera, size]);
 
   // ---- manual code and handheld scanner
   const openManual = useCallback(async () => {
