@@ -1,7 +1,7 @@
 import type { IQResultTone } from '@iqvera/ui';
 import type { HapticsAdapter } from '@shops/platform/haptics';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScanFeedback, type ScanFeedbackOptions } from './feedback';
+import { createScanFeedback, prepareMs, type ScanFeedbackOptions } from './feedback';
 
 type Impact = [kind: string, at: number];
 
@@ -163,6 +163,44 @@ describe('ScanFeedback sound', () => {
     await flush();
     // Only the latest request sounds.
     expect(audio.sources.map((s) => (s.buffer as { name: string }).name)).toEqual(['error.wav']);
+  });
+
+  it.each([
+    ['settles', 'resolve'],
+    ['fails', 'reject'],
+    ['never settles', 'hang'],
+  ] as const)('a warm-up makes the audio context only after its preparation %s', async (_, outcome) => {
+    vi.useFakeTimers();
+    const audio = fakeAudio();
+    let settle!: { resolve: () => void; reject: (e: unknown) => void };
+    const prepare = vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          settle = { resolve, reject };
+        }),
+    );
+    const feedback = make({ audioContext: audio.factory, prepare });
+    const warm = feedback.warmUp();
+    await vi.advanceTimersByTimeAsync(prepareMs - 1);
+    expect(audio.factory).not.toHaveBeenCalled();
+    if (outcome === 'resolve') settle.resolve();
+    else if (outcome === 'reject') settle.reject(new Error('no devices'));
+    else await vi.advanceTimersByTimeAsync(1);
+    await warm;
+    expect(audio.factory).toHaveBeenCalledTimes(1);
+    expect(audio.decoded).toHaveLength(4);
+    await feedback.warmUp();
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sound asked for while the warm-up still prepares makes the context at once', async () => {
+    const audio = fakeAudio();
+    const feedback = make({ audioContext: audio.factory, prepare: () => new Promise(() => {}) });
+    void feedback.warmUp();
+    feedback.play('success', false, true);
+    await flush();
+    expect(audio.factory).toHaveBeenCalledTimes(1);
+    expect(audio.sources.map((s) => (s.buffer as { name: string }).name)).toEqual(['redeemed.wav']);
   });
 
   it('retries only the sounds that failed to load', async () => {

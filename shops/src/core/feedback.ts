@@ -39,6 +39,20 @@ export interface ScanFeedbackOptions {
   /** Where a first tap or key press unlocks a suspended context. */
   gestures?: GestureTarget;
   now?: () => number;
+  /**
+   * Runs before a warm-up makes the audio context. Listing the media devices starts the
+   * browser's audio service without holding up the page; a context made first would start
+   * it while the page waits (the larger part of making one). Not waited for beyond a second.
+   */
+  prepare?: () => Promise<unknown>;
+}
+
+/** How long a warm-up waits for `prepare` at most. */
+export const prepareMs = 1_000;
+
+function listDevices(): Promise<unknown> {
+  const media = globalThis.navigator?.mediaDevices;
+  return typeof media?.enumerateDevices === 'function' ? media.enumerateDevices() : Promise.resolve();
 }
 
 const gestureEvents = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
@@ -58,6 +72,7 @@ export function createScanFeedback(options: ScanFeedbackOptions): ScanFeedback &
     base = import.meta.env.BASE_URL ?? '/',
     gestures = globalThis.document,
     now = () => performance.now(),
+    prepare = listDevices,
   } = options;
 
   let ctx: Context | undefined;
@@ -117,7 +132,27 @@ export function createScanFeedback(options: ScanFeedbackOptions): ScanFeedback &
     buffers.set(tone, await c.decodeAudioData(await res.arrayBuffer()));
   };
 
-  const warmUp = (): Promise<void> => {
+  let preparing: Promise<void> | undefined;
+  const prepared = (): Promise<void> => {
+    preparing ??= new Promise<void>((done) => {
+      const bound = setTimeout(done, prepareMs);
+      const settle = () => {
+        clearTimeout(bound);
+        done();
+      };
+      try {
+        prepare().then(settle, settle);
+      } catch {
+        settle();
+      }
+    });
+    return preparing;
+  };
+
+  // A sound asked for before the warm-up makes the context at once: it must not be late.
+  const warmUp = (): Promise<void> => (ctx || contextFailed ? loadSounds() : prepared().then(loadSounds));
+
+  const loadSounds = (): Promise<void> => {
     if (loading) return loading;
     const c = context();
     if (!c) return Promise.resolve();
@@ -167,7 +202,7 @@ export function createScanFeedback(options: ScanFeedbackOptions): ScanFeedback &
       );
     };
     if (ctx && buffers.has(tone)) go();
-    else void warmUp().then(go);
+    else void loadSounds().then(go);
   };
 
   return {
