@@ -121,11 +121,17 @@ describe('toast', () => {
   });
 
   it.each([
-    ['floats above a shown tab bar', false],
-    ['ignores the tab bar of a hidden page', true],
-  ])('%s', async (_name, hidden) => {
+    ['floats above a shown tab bar', false, {}],
+    ['ignores the tab bar of a hidden page', true, { className: 'ion-page ion-page-hidden' }],
+    // A tab's shell left stays laid out, undrawn.
+    [
+      'ignores the tab bar of a page laid out but not drawn',
+      true,
+      { style: { contentVisibility: 'hidden' } },
+    ],
+  ] as const)('%s', async (_name, hidden, page) => {
     const { services } = await renderInFrame(
-      <div className={hidden ? 'ion-page ion-page-hidden' : undefined}>
+      <div {...page}>
         <div data-toast-anchor="" style={{ position: 'fixed', insetInline: 0, bottom: 0, height: 68 }} />
       </div>,
     );

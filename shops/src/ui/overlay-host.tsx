@@ -9,10 +9,12 @@ import s from './overlay-host.module.css';
 /** Marks what a toast floats above (the tab bar): `data-toast-anchor` on it. */
 export const toastAnchorAttribute = 'data-toast-anchor';
 
-/** The anchor on the page being shown; the tab bars of hidden pages stay in the document. */
+/** The anchor on the page being shown; the tab bars of hidden pages stay in the document, laid out. */
 function shownAnchor(): HTMLElement | undefined {
   for (const el of document.querySelectorAll<HTMLElement>(`[${toastAnchorAttribute}]`)) {
-    if (el.closest('.ion-page-hidden') === null && el.getClientRects().length > 0) return el;
+    // A shell left stays laid out (it has boxes), but is not drawn.
+    const drawn = el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0;
+    if (el.closest('.ion-page-hidden') === null && drawn) return el;
   }
   return undefined;
 }

@@ -410,6 +410,86 @@ describe('the router', () => {
     expect(text.contains(hit)).toBe(true);
   });
 
+  it.each([
+    ['as Ionic hides it', false],
+    ['when Ionic leaves it shown', true],
+  ])(
+    'the shell of a tab left stays laid out, yet is never seen, tapped nor focused, %s',
+    async (_, overlapped) => {
+      const s = await services();
+      s.session.getState().enter(member('owner'));
+      const app = await renderApp(s, '/offers');
+      await vi.waitFor(() => expect(onShow('OffersScreen')).toBe(true));
+      await app.tabs().nth(3).click();
+      await vi.waitFor(() => expect(onShow('MoreScreen')).toBe(true));
+      await app.tabs().nth(1).click();
+      await vi.waitFor(() => expect(onShow('OffersScreen')).toBe(true));
+      await vi.waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
+
+      const shellOf = (text: string) =>
+        [...document.querySelectorAll('ion-content')]
+          .find((el) => el.textContent === text)!
+          .closest('ion-router-outlet > .ion-page') as HTMLElement;
+      const left = shellOf('MoreScreen');
+      const shown = shellOf('OffersScreen');
+      // The shell left comes later in the page, so it lies over the one shown.
+      expect(shown.compareDocumentPosition(left) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      if (overlapped) {
+        left.classList.remove('ion-page-hidden');
+        left.removeAttribute('aria-hidden');
+      }
+      // Still laid out: showing it again needs no new layout of the whole screen.
+      expect(left.getBoundingClientRect().height).toBeGreaterThan(0);
+
+      const content = left.querySelector('ion-content')!;
+      const buttons = [...left.querySelectorAll('nav button')] as HTMLElement[];
+      expect(buttons).toHaveLength(4);
+      for (const el of [content, ...buttons]) {
+        expect(el.checkVisibility()).toBe(false);
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        expect(left.contains(hit)).toBe(false);
+        expect(shown.contains(hit)).toBe(true);
+      }
+      // The button tapped to leave loses its focus with its shell.
+      await vi.waitFor(() => expect(left.contains(document.activeElement)).toBe(false));
+      for (const button of buttons) {
+        button.focus();
+        expect(document.activeElement).not.toBe(button);
+      }
+      // The shown shell's bar is the only one a tap or a reader finds.
+      await app.tabs().nth(0).click();
+      await vi.waitFor(() => expect(app.location()).toBe('/scan'));
+    },
+  );
+
+  it('a shell under a page pushed over it is never seen nor focused, and is again once back', async () => {
+    const s = await services();
+    s.session.getState().enter(member('owner'));
+    const app = await renderApp(s, '/offers');
+    await vi.waitFor(() => expect(onShow('OffersScreen')).toBe(true));
+    const shell = [...document.querySelectorAll('ion-content')]
+      .find((el) => el.textContent === 'OffersScreen')!
+      .closest('ion-router-outlet > .ion-page') as HTMLElement;
+    const buttons = () => [...shell.querySelectorAll('nav button')] as HTMLElement[];
+    // What a tap leaves focused in the shell, as the page it opens slides in.
+    buttons()[1].focus();
+    expect(document.activeElement).toBe(buttons()[1]);
+    app.nav().push('/offers/new');
+    await vi.waitFor(() => expect(shell.classList.contains('ion-page-hidden')).toBe(true));
+    expect(shell.contains(document.activeElement)).toBe(false);
+    for (const button of buttons()) {
+      expect(button.checkVisibility()).toBe(false);
+      button.focus();
+      expect(document.activeElement).not.toBe(button);
+    }
+    app.nav().pop();
+    await vi.waitFor(() => expect(onShow('OffersScreen')).toBe(true));
+    const [scan] = buttons();
+    scan.focus();
+    expect(document.activeElement).toBe(scan);
+  });
+
   it('the empty page of a held-back screen takes no taps, even when Ionic leaves it shown', async () => {
     // Signed out, /more is held back: its route gets an empty page, laid over the page below
     // as Ionic lays each page; overlapping transitions can leave it shown above the next one.

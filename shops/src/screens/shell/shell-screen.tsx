@@ -157,9 +157,7 @@ const ShellFrame = memo(function ShellFrame({
 
   // IonTabs is itself the page of the root stack; wrapping it in another page hides it.
   return (
-    <IonTabs
-      className={[away ? css.away : '', fromCache ? css.underBanner : ''].join(' ').trim() || undefined}
-    >
+    <IonTabs className={[css.shell, away ? css.away : '', fromCache ? css.underBanner : ''].join(' ').trim()}>
       {fromCache ? (
         <div slot="top" className={css.banner}>
           <OfflineBanner />
