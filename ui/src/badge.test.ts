@@ -47,6 +47,8 @@ describe('scallop outline', () => {
     expect(d.startsWith('M174.8 288.8C')).toBe(true);
     expect(d.endsWith('Z')).toBe(true);
     expect(parsePathData(d)).toEqual(commands);
+    // Seals draw the source as it is: it must already be in the normalised form.
+    expect(SCALLOP_PATH_DATA).toBe(d);
   });
 });
 
