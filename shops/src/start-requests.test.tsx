@@ -8,7 +8,7 @@ import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { startWithStoredSession } from './app-test-start';
 import { inboxKeys } from './core/data/inbox';
-import { meCacheKey } from './core/session';
+import { meCacheKey, SessionPhase } from './core/session';
 import { releaseQrDecoder } from './platform/camera';
 
 const member: JsonObject = {
@@ -27,15 +27,19 @@ const answers: Record<string, unknown> = {
  * A server whose every answer waits until the test lets it go: `asked` lists the requests in the
  * order they were made, `open` those still waiting for their answer.
  */
-function heldServer() {
+function heldServer(refusals: Record<string, [status: number, code: string]> = {}) {
   const asked: string[] = [];
   const waiting = new Map<string, () => void>();
   const fetch = async (input: RequestInfo | URL) => {
     const path = new URL(String(input), 'http://app.test').pathname.replace('/api/v1', '');
     asked.push(path);
     await new Promise<void>((go) => waiting.set(`${path}#${asked.length}`, go));
-    return new Response(JSON.stringify(answers[path] ?? { data: {}, meta: {} }), {
-      status: 200,
+    const refusal = refusals[path];
+    const body = refusal
+      ? { error: { code: refusal[1], message: 'No' } }
+      : (answers[path] ?? { data: {}, meta: {} });
+    return new Response(JSON.stringify(body), {
+      status: refusal?.[0] ?? 200,
       headers: { 'Content-Type': 'application/json' },
     });
   };
@@ -54,8 +58,12 @@ function heldServer() {
   return { fetch: fetch as typeof globalThis.fetch, asked, open, answer, answerAll };
 }
 
-async function start(cached?: JsonObject, more: Record<string, string | boolean> = {}) {
-  const server = heldServer();
+async function start(
+  cached?: JsonObject,
+  more: Record<string, string | boolean> = {},
+  refusals?: Parameters<typeof heldServer>[0],
+) {
+  const server = heldServer(refusals);
   const prefs: Record<string, string | boolean> = {
     ...(cached ? { [`cache.${meCacheKey}`]: JSON.stringify(cached) } : {}),
     ...more,
@@ -171,6 +179,30 @@ describe('the camera of a start that opens on Scan', () => {
     // Never asked early without the permission; asked by the screen either way.
     expect(camera.getUserMedia).toHaveBeenCalledTimes(permission === 'granted' ? 2 : 1);
     server.answerAll();
+  });
+
+  it.each<[string, number, string]>([
+    ['removed from the shop', 403, 'membership_inactive'],
+    ['expired', 401, 'token_invalid'],
+  ])('a stored session found %s ends the camera asked for early as it signs out', async (_, status, code) => {
+    camera = fakeCamera('granted');
+    const { server, services } = await start(member, introSeen, { '/merchant/me': [status, code] });
+    await vi.waitFor(() => expect(camera?.tracks).toHaveLength(1), settled);
+    expect(camera.tracks[0].readyState).toBe('live');
+    const signedOut = new Promise<void>((done) =>
+      services.session.subscribe((s) => {
+        if (s.session.phase === SessionPhase.signedOut) done();
+      }),
+    );
+    const answering = setInterval(() => server.answerAll(), 10);
+    try {
+      await signedOut;
+      // Ended with the session, not by the hold that ends a stream nobody took.
+      expect(camera.tracks[0].readyState).toBe('ended');
+    } finally {
+      clearInterval(answering);
+    }
+    expect(camera.getUserMedia).toHaveBeenCalledTimes(1);
   });
 
   it('before the camera intro was seen nothing is asked: the intro comes first', async () => {

@@ -116,12 +116,17 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
     restoring: (cached, entering) => {
       // Scan comes first: its camera is on the way while the screens are put up.
       const first = resolveLocation(startPath(), entering, upgrade.getState().gate);
-      if (first === Paths.scan && settings.getState().cameraIntroSeen) platform.openCameraEarly();
-      return prefetchStart(
+      const endCamera =
+        first === Paths.scan && settings.getState().cameraIntroSeen ? platform.openCameraEarly() : undefined;
+      const forget = prefetchStart(
         { api, cache, upgrade, queryClient },
         cached.merchantId,
         settings.getState().locale,
       );
+      return () => {
+        endCamera?.();
+        forget();
+      };
     },
   });
   sessionHooks.expired = () => session.getState().expired();

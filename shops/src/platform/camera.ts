@@ -397,9 +397,18 @@ export class EarlyCamera {
       });
   }
 
-  /** Asks for the camera now (once, until a start takes it or it is ended). */
-  open(): void {
-    if (this.pending) return;
+  /**
+   * Asks for the camera now (once, until a start takes it or it is ended). Returns the end of
+   * that stream for when its screen will not come after all; once taken it does nothing.
+   */
+  open(): () => void {
+    const pending = this.pending ?? this.ask();
+    return () => {
+      if (this.pending === pending) this.end();
+    };
+  }
+
+  private ask(): Promise<MediaStream> {
     const pending = this.allowed().then((yes) => {
       if (!yes) throw notAllowedEarly;
       return this.getUserMedia(cameraConstraints);
@@ -410,6 +419,7 @@ export class EarlyCamera {
     this.cancelHold = this.later(() => {
       if (this.pending === pending) this.end();
     }, earlyHoldMs);
+    return pending;
   }
 
   /** The stream asked for early, once; undefined when none was. */
@@ -432,9 +442,12 @@ const earlyCamera = () => {
   return sharedEarly;
 };
 
-/** Asks for the camera ahead of the first camera start, which then takes the stream. */
-export function openCameraEarly(): void {
-  earlyCamera().open();
+/**
+ * Asks for the camera ahead of the first camera start, which then takes the stream. Returns
+ * its end, for a start that will not show the scanner after all.
+ */
+export function openCameraEarly(): () => void {
+  return earlyCamera().open();
 }
 
 export function createQrCamera(deps: CameraDeps = {}): QrCamera {

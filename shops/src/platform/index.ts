@@ -31,9 +31,10 @@ export interface PlatformAdapters {
   readonly createQrCamera: () => QrCamera;
   /**
    * Asks for the camera (when it is already allowed) before the first scanner starts, which
-   * then takes that stream; one not taken soon is ended.
+   * then takes that stream; one not taken soon is ended. Returns its end, for a start that
+   * will not show the scanner after all.
    */
-  readonly openCameraEarly: () => void;
+  readonly openCameraEarly: () => () => void;
   /** Offer photos kept on the phone until they are uploaded. */
   readonly photoFiles: PhotoFiles;
   readonly photoPicker: PhotoPicker;
