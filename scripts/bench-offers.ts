@@ -165,8 +165,9 @@ async function domNodes(page: Page): Promise<number> {
 }
 
 async function appBench(): Promise<void> {
-  const dist = join(work, 'app');
-  await buildApp(dist);
+  // BENCH_APP_DIST: an app built already, so that two builds can be measured in turn.
+  const dist = process.env.BENCH_APP_DIST ?? join(work, 'app');
+  if (!process.env.BENCH_APP_DIST) await buildApp(dist);
   const dbFile = join(work, 'bench.sqlite');
   const db = openDb(dbFile);
   seed(db);

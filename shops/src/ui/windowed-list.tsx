@@ -23,7 +23,9 @@ export interface WindowedListProps {
   /** Called on each scroll that ends within `nearEnd` px of the end of the content. */
   onNearEnd?: () => void;
   nearEnd?: number;
-  /** Rows drawn beyond each edge of the view. */
+  /** Rows drawn beyond each edge of the view. Each drawn row costs the browser work in every
+   * frame (style, paint and layering walk all of them), so few: two rows still cover the
+   * frames a row needs to be drawn before it scrolls in. */
   overscan?: number;
   label?: string;
 }
@@ -44,7 +46,7 @@ export function WindowedList({
   complete,
   onNearEnd,
   nearEnd = 300,
-  overscan = 4,
+  overscan = 2,
   label,
 }: WindowedListProps) {
   const stride = rowHeight + gap;
