@@ -105,10 +105,16 @@ async function coldStart(
   dist: string,
   label: string,
   storageState?: BrowserContextOptions['storageState'],
+  /** The fake camera, allowed: the scan screen starts it by itself once its intro was seen. */
+  camera = false,
 ): Promise<RunFigures> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...(camera ? cameraArgs : [])],
+  });
   try {
     const context = await browser.newContext({ ...phone, storageState });
+    if (camera) await context.grantPermissions(['camera']);
     const page = await context.newPage();
     await page.addInitScript({
       // tsx keeps function names with a helper that the page does not have.
@@ -642,8 +648,12 @@ async function main() {
     const welcome = await series('welcome', () => coldStart(`${server.url}/`, appDist, SIGN_IN));
     const base = await series('baseline', () => coldStart(`${baseline.url}/`, baseDist, 'Sign in'));
     const states = await signedInStates(server.url);
-    const scan = await series('scan', () =>
+    // The first start after sign-in shows the camera intro; every later one starts the camera.
+    const scan = await series('scan (camera intro)', () =>
       coldStart(`${server.url}/`, appDist, MANUAL_CODE, states.signedIn),
+    );
+    const daily = await series('scan (camera on)', () =>
+      coldStart(`${server.url}/`, appDist, MANUAL_CODE, states.camera, true),
     );
     const cameraRuns: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -673,14 +683,25 @@ async function main() {
       '1.00',
       welcome.usable <= 1.3 * base.usable,
     );
-    row('scan: manual code usable', ms(scan.usable), '≤ 1300 ms', ms(base.usable), scan.usable <= 1300);
-    row(
-      'scan ÷ baseline',
-      (scan.usable / base.usable).toFixed(2),
-      '≤ 1.30',
-      '1.00',
-      scan.usable <= 1.3 * base.usable,
-    );
+    for (const [name, figures] of [
+      ['scan (camera intro)', scan],
+      ['scan (camera on)', daily],
+    ] as const) {
+      row(
+        `${name}: manual code usable`,
+        ms(figures.usable),
+        '≤ 1300 ms',
+        ms(base.usable),
+        figures.usable <= 1300,
+      );
+      row(
+        `${name} ÷ baseline`,
+        (figures.usable / base.usable).toFixed(2),
+        '≤ 1.30',
+        '1.00',
+        figures.usable <= 1.3 * base.usable,
+      );
+    }
     row(
       'JS before welcome usable (gzip)',
       `${kb(welcome.jsGzipKb)} in ${welcome.jsFiles} files`,
@@ -689,7 +710,8 @@ async function main() {
       welcome.jsGzipKb <= 250,
     );
     row('TBT to +5 s (welcome)', ms(welcome.tbt), '≤ 400 ms', ms(base.tbt), welcome.tbt <= 400);
-    row('TBT to +5 s (scan)', ms(scan.tbt), '≤ 400 ms', ms(base.tbt), scan.tbt <= 400);
+    row('TBT to +5 s (scan, camera intro)', ms(scan.tbt), '≤ 400 ms', ms(base.tbt), scan.tbt <= 400);
+    row('TBT to +5 s (scan, camera on)', ms(daily.tbt), '≤ 400 ms', ms(base.tbt), daily.tbt <= 400);
     row(
       'longest task after FCP (welcome)',
       ms(welcome.longestAfterFcp),
@@ -697,13 +719,17 @@ async function main() {
       ms(base.longestAfterFcp),
       welcome.longestAfterFcp <= 200,
     );
-    row(
-      'longest task after FCP (scan)',
-      ms(scan.longestAfterFcp),
-      '≤ 200 ms',
-      ms(base.longestAfterFcp),
-      scan.longestAfterFcp <= 200,
-    );
+    for (const [name, figures] of [
+      ['scan, camera intro', scan],
+      ['scan, camera on', daily],
+    ] as const)
+      row(
+        `longest task after FCP (${name})`,
+        ms(figures.longestAfterFcp),
+        '≤ 200 ms',
+        ms(base.longestAfterFcp),
+        figures.longestAfterFcp <= 200,
+      );
     row('camera picture live', ms(camera), '≤ 1600 ms', '– (no camera)', camera <= 1600);
     tabRows(row, appTabs, baseTabs);
     if (second) {
@@ -745,13 +771,13 @@ async function main() {
     console.log(
       `\nCold start, Chromium, CPU ${THROTTLE}× (CDP), new browser per run, median of ${RUNS}; tab switches: ${ROUND_TRIPS} round trips`,
     );
-    const widths = [34, 22, 11, 16];
+    const widths = [44, 22, 11, 16];
     const line = (cells: string[]) => console.log(cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' '));
     line(['figure', 'measured', 'target', 'empty Ionic tabs', 'result']);
     for (const [name, figure, target, baseFigure, pass] of rows)
       line([name, figure, target, baseFigure, pass ? 'PASS' : 'FAIL']);
     console.log(
-      `\nruns (ms): welcome ${welcome.runs.join(' ')}; scan ${scan.runs.join(' ')}; baseline ${base.runs.join(' ')}`,
+      `\nruns (ms): welcome ${welcome.runs.join(' ')}; scan (camera intro) ${scan.runs.join(' ')}; scan (camera on) ${daily.runs.join(' ')}; baseline ${base.runs.join(' ')}`,
     );
     console.log(
       `camera runs (ms): ${cameraRuns.map((r) => r.toFixed(0)).join(' ')}; tab gaps (ms), app: ${appTabs?.gaps.map((g) => g.toFixed(0)).join(' ') ?? '–'}`,
