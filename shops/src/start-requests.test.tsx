@@ -27,7 +27,14 @@ const answers: Record<string, unknown> = {
  * A server whose every answer waits until the test lets it go: `asked` lists the requests in the
  * order they were made, `open` those still waiting for their answer.
  */
-function heldServer(refusals: Record<string, [status: number, code: string]> = {}) {
+interface ServerAnswers {
+  /** Refused paths: status and error code. */
+  refusals?: Record<string, [status: number, code: string]>;
+  /** Answers in place of the usual ones. */
+  bodies?: Record<string, unknown>;
+}
+
+function heldServer({ refusals = {}, bodies = {} }: ServerAnswers = {}) {
   const asked: string[] = [];
   const waiting = new Map<string, () => void>();
   const fetch = async (input: RequestInfo | URL) => {
@@ -37,7 +44,7 @@ function heldServer(refusals: Record<string, [status: number, code: string]> = {
     const refusal = refusals[path];
     const body = refusal
       ? { error: { code: refusal[1], message: 'No' } }
-      : (answers[path] ?? { data: {}, meta: {} });
+      : (bodies[path] ?? answers[path] ?? { data: {}, meta: {} });
     return new Response(JSON.stringify(body), {
       status: refusal?.[0] ?? 200,
       headers: { 'Content-Type': 'application/json' },
@@ -61,9 +68,9 @@ function heldServer(refusals: Record<string, [status: number, code: string]> = {
 async function start(
   cached?: JsonObject,
   more: Record<string, string | boolean> = {},
-  refusals?: Parameters<typeof heldServer>[0],
+  serverAnswers?: ServerAnswers,
 ) {
-  const server = heldServer(refusals);
+  const server = heldServer(serverAnswers);
   const prefs: Record<string, string | boolean> = {
     ...(cached ? { [`cache.${meCacheKey}`]: JSON.stringify(cached) } : {}),
     ...more,
@@ -186,7 +193,9 @@ describe('the camera of a start that opens on Scan', () => {
     ['expired', 401, 'token_invalid'],
   ])('a stored session found %s ends the camera asked for early as it signs out', async (_, status, code) => {
     camera = fakeCamera('granted');
-    const { server, services } = await start(member, introSeen, { '/merchant/me': [status, code] });
+    const { server, services } = await start(member, introSeen, {
+      refusals: { '/merchant/me': [status, code] },
+    });
     await vi.waitFor(() => expect(camera?.tracks).toHaveLength(1), settled);
     expect(camera.tracks[0].readyState).toBe('live');
     const signedOut = new Promise<void>((done) =>
@@ -203,6 +212,28 @@ describe('the camera of a start that opens on Scan', () => {
       clearInterval(answering);
     }
     expect(camera.getUserMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it('a member record that sends the start elsewhere ends the camera asked for early', async () => {
+    camera = fakeCamera('granted');
+    const rejected = { data: { ...member, merchant: { id: 'm1', name: "Maya's Café", status: 'rejected' } } };
+    const { server, services } = await start(member, introSeen, { bodies: { '/merchant/me': rejected } });
+    await vi.waitFor(() => expect(camera?.tracks).toHaveLength(1), settled);
+    const entered = new Promise<void>((done) =>
+      services.session.subscribe((s) => {
+        if (s.session.phase === SessionPhase.signedIn) done();
+      }),
+    );
+    const answering = setInterval(() => server.answerAll(), 10);
+    try {
+      await entered;
+      // One turn for the stream's own promise; the hold would take seconds.
+      await new Promise((turn) => setTimeout(turn, 0));
+      expect(camera.tracks[0].readyState).toBe('ended');
+    } finally {
+      clearInterval(answering);
+    }
+    await expect.element(page.getByText('Maya')).toBeInTheDocument();
   });
 
   it('before the camera intro was seen nothing is asked: the intro comes first', async () => {

@@ -22,7 +22,7 @@ import { createOverlays, type OverlayController } from './overlays';
 import { createPushController, latePushHooks, PushConfig, type PushController } from './push';
 import { createQueryClient, type FailurePolicy } from './query';
 import { Paths, resolveLocation } from './routes';
-import { createSessionController, type SessionController } from './session';
+import { createSessionController, type SessionController, SessionPhase } from './session';
 import { createSettingsController, type SettingsController } from './settings';
 import { createSignInFlowController, type SignInFlowController } from './sign-in-flow';
 
@@ -115,9 +115,19 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
     // Runs after the first use of the session, when the query client exists.
     restoring: (cached, entering) => {
       // Scan comes first: its camera is on the way while the screens are put up.
-      const first = resolveLocation(startPath(), entering, upgrade.getState().gate);
+      const from = startPath();
+      const first = resolveLocation(from, entering, upgrade.getState().gate);
       const endCamera =
         first === Paths.scan && settings.getState().cameraIntroSeen ? platform.openCameraEarly() : undefined;
+      if (endCamera) {
+        // The live record can send the start elsewhere (an agreement due, a shop pending):
+        // then no scanner comes to take the camera.
+        const stop = session.subscribe(({ session: now }) => {
+          if (now.phase === SessionPhase.starting || now.fromCache) return;
+          stop();
+          if (resolveLocation(from, now, upgrade.getState().gate) !== Paths.scan) endCamera();
+        });
+      }
       const forget = prefetchStart(
         { api, cache, upgrade, queryClient },
         cached.merchantId,
