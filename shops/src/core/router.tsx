@@ -4,7 +4,7 @@ import { createAppExit } from '@shops/platform/app-exit';
 import { SplashScreen } from '@shops/screens/auth/splash-screen';
 import { WelcomeScreen } from '@shops/screens/auth/welcome-screen';
 import { ScanScreen } from '@shops/screens/scan/scan-screen';
-import { ShellScreen } from '@shops/screens/shell/shell-screen';
+import { ShellScreen, tabScreens, visibleTabs } from '@shops/screens/shell/shell-screen';
 import {
   type ComponentType,
   createContext,
@@ -14,6 +14,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
 } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
@@ -25,9 +26,46 @@ import { useSession } from './session';
 
 export { type Nav, useAtPath, useNav } from './nav';
 
+/** A screen whose code comes on first use, or earlier through `preload`. */
+export interface LazyScreen {
+  /** The screen, once its code is in. */
+  loaded?: ComponentType;
+  /** The screen through React's lazy, for a mount before its code is in. */
+  readonly Lazy: ComponentType;
+  /** Loads the screen's code without showing it; a failed load is tried again on the next call. */
+  preload(): Promise<ComponentType>;
+}
+
 /** A screen loaded on first use, so the first chunk holds only the frame and the start screens. */
-function lazyScreen<M>(load: () => Promise<M>, name: keyof M & string) {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+export function lazyScreen<M>(load: () => Promise<M>, name: keyof M & string): LazyScreen {
+  let loading: Promise<ComponentType> | undefined;
+  const screen: LazyScreen = {
+    Lazy: lazy(async () => ({ default: await screen.preload() })),
+    preload() {
+      loading ??= load().then(
+        (module) => {
+          screen.loaded = module[name] as ComponentType;
+          return screen.loaded;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+  return screen;
+}
+
+/**
+ * Once its code is in, a new mount draws the screen at once: a lazy one would show nothing
+ * first and then wait for React's Suspense reveal throttle.
+ */
+export function LazyScreenView({ screen }: { screen: LazyScreen }) {
+  // Chosen once per mount: a type that changed later would mount the screen anew.
+  const [Shown] = useState(() => screen.loaded ?? screen.Lazy);
+  return <Shown />;
 }
 
 /** The screens the router shows, by component name. */
@@ -86,6 +124,41 @@ const lazyScreens = {
 
 export type ScreenName = keyof typeof lazyScreens;
 
+/** Runs `task` when the page is next idle (at the latest after `ms`). */
+function whenIdle(task: () => void, ms = 5000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: ms });
+  else setTimeout(task, 0);
+}
+
+/**
+ * The code of the tabs a member sees is loaded in idle time (the shell asks once it is up), so
+ * that a first visit to a tab draws it at once instead of waiting for its chunk.
+ */
+export function preloadTabScreens(
+  isManager: boolean,
+  preload: (names: readonly ScreenName[]) => void = preloadScreens,
+  idle: (task: () => void) => void = whenIdle,
+): void {
+  idle(() => preload(visibleTabs(isManager).map((tab) => tabScreens[tab])));
+}
+
+/** `preloadTabScreens` from a shell; screens passed in at start need no loading. */
+export function usePreloadTabScreens(isManager: boolean): void {
+  const overrides = useContext(ScreenOverridesContext);
+  useEffect(
+    () => preloadTabScreens(isManager, (names) => preloadScreens(names.filter((name) => !overrides[name]))),
+    [isManager, overrides],
+  );
+}
+
+/** Loads the code of screens not yet loaded, without showing them (the first chunk's are in). */
+export function preloadScreens(names: readonly ScreenName[]): void {
+  for (const name of names) {
+    const screen: ComponentType | LazyScreen = lazyScreens[name];
+    if ('preload' in screen) screen.preload().catch(() => {});
+  }
+}
+
 /** Screens passed in at start instead of the app's own (tests show stand-ins this way). */
 export type ScreenOverrides = Partial<Record<ScreenName, ComponentType>>;
 
@@ -93,8 +166,10 @@ const ScreenOverridesContext = createContext<ScreenOverrides>({});
 
 /** The screen of a name: the one passed in, else the app's own (most loaded on first use). */
 export function ScreenSlot({ name }: { name: ScreenName }) {
-  const Screen = useContext(ScreenOverridesContext)[name] ?? lazyScreens[name];
-  return <Screen />;
+  const Override = useContext(ScreenOverridesContext)[name];
+  if (Override) return <Override />;
+  const Screen: ComponentType | LazyScreen = lazyScreens[name];
+  return 'preload' in Screen ? <LazyScreenView screen={Screen} /> : <Screen />;
 }
 
 /** The tab whose root a shell page shows (an index into `tabPaths`). */

@@ -5,7 +5,13 @@ import { DotsThreeCircleIcon } from '@phosphor-icons/react/dist/csr/DotsThreeCir
 import { QrCodeIcon } from '@phosphor-icons/react/dist/csr/QrCode';
 import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
 import { useUnreadCount } from '@shops/core/data/inbox';
-import { Guarded, type ScreenName, ScreenSlot, ShellTabContext } from '@shops/core/router';
+import {
+  Guarded,
+  type ScreenName,
+  ScreenSlot,
+  ShellTabContext,
+  usePreloadTabScreens,
+} from '@shops/core/router';
 import { tabPaths } from '@shops/core/routes';
 import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
@@ -54,7 +60,7 @@ function items(s: S, unread: number): IQNavItem[] {
 const notInOutlet = { registerIonPage: () => {}, isInOutlet: () => false };
 
 /** Each tab's first screen. */
-const tabScreens: ScreenName[] = ['ScanScreen', 'OffersScreen', 'TodayScreen', 'MoreScreen'];
+export const tabScreens: ScreenName[] = ['ScanScreen', 'OffersScreen', 'TodayScreen', 'MoreScreen'];
 
 /**
  * The bar of the tabs. Its own component, so that a new unread count renders the bar only,
@@ -100,6 +106,9 @@ export function ShellScreen() {
   // In another tab's part of the app: this shell is not the one being used.
   const locationTab = tabIndexOf(pathname);
   const away = locationTab >= 0 && locationTab !== own;
+
+  // The other tabs' code comes in idle time, so a first visit draws at once.
+  usePreloadTabScreens(isManager);
 
   // Ionic keeps one stack per tab; it learns which one a location belongs to from here.
   useEffect(() => {
