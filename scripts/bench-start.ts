@@ -3,8 +3,10 @@
  * with the CPU throttled 4× through CDP, a new browser for every run. Median of the runs:
  * when the welcome screen's sign-in button is usable, the JS (gzip) fetched before it, the
  * Total Blocking Time to +5 s and the longest task after the first paint; the same for the
- * scan screen of a signed-in member (manual code button); and the same figures of an empty
- * Ionic React tabs app built here with the same versions and build settings, in the same run.
+ * scan screen of a signed-in member (manual code button), at the first start after sign-in
+ * (camera intro) and at every later one (camera allowed and started); and the same figures of
+ * an empty Ionic React tabs app built here with the same versions and build settings. Each
+ * round runs every kind once, so a change of the machine's load weighs on all alike.
  * Then, with Chromium's fake camera: when the camera picture is live at a cold start (camera
  * allowed before); 40 round trips between two tabs at 4× (longest frame gap per switch, the
  * JS heap after a forced GC and the live media players, before and after); and a second start
@@ -435,13 +437,7 @@ interface Summary {
   runs: number[];
 }
 
-async function series(name: string, run: () => Promise<RunFigures>): Promise<Summary> {
-  const all: RunFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    all.push(await run());
-    process.stdout.write(`  ${name} ${i + 1}/${RUNS}: ${all[i].usable.toFixed(0)} ms\r`);
-  }
-  process.stdout.write('\n');
+function summary(all: RunFigures[]): Summary {
   return {
     usable: median(all.map((r) => r.usable)),
     jsGzipKb: median(all.map((r) => r.jsGzip)) / 1000,
@@ -450,6 +446,23 @@ async function series(name: string, run: () => Promise<RunFigures>): Promise<Sum
     longestAfterFcp: median(all.map((r) => r.longestAfterFcp)),
     runs: all.map((r) => Math.round(r.usable)),
   };
+}
+
+/**
+ * The cold starts, one of each kind in every round: a change of the machine's load then
+ * weighs on every kind alike, so the ratios to the baseline hold.
+ */
+async function rounds<K extends string>(
+  kinds: Record<K, () => Promise<RunFigures>>,
+): Promise<Record<K, Summary>> {
+  const names = Object.keys(kinds) as K[];
+  const all = Object.fromEntries(names.map((k) => [k, [] as RunFigures[]])) as Record<K, RunFigures[]>;
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of names) all[name].push(await kinds[name]());
+    const last = names.map((name) => `${name} ${all[name][i].usable.toFixed(0)}`).join(', ');
+    console.log(`  round ${i + 1}/${RUNS} (load ${loadavg()[0].toFixed(1)}): ${last} ms`);
+  }
+  return Object.fromEntries(names.map((k) => [k, summary(all[k])])) as Record<K, Summary>;
 }
 
 /**
@@ -645,16 +658,19 @@ async function main() {
   const server = await startServer({ STATIC_DIR: appDist });
   const baseline = await serveStatic(baseDist);
   try {
-    const welcome = await series('welcome', () => coldStart(`${server.url}/`, appDist, SIGN_IN));
-    const base = await series('baseline', () => coldStart(`${baseline.url}/`, baseDist, 'Sign in'));
     const states = await signedInStates(server.url);
-    // The first start after sign-in shows the camera intro; every later one starts the camera.
-    const scan = await series('scan (camera intro)', () =>
-      coldStart(`${server.url}/`, appDist, MANUAL_CODE, states.signedIn),
-    );
-    const daily = await series('scan (camera on)', () =>
-      coldStart(`${server.url}/`, appDist, MANUAL_CODE, states.camera, true),
-    );
+    const {
+      welcome,
+      baseline: base,
+      intro: scan,
+      daily,
+    } = await rounds({
+      welcome: () => coldStart(`${server.url}/`, appDist, SIGN_IN),
+      baseline: () => coldStart(`${baseline.url}/`, baseDist, 'Sign in'),
+      // The first start after sign-in shows the camera intro; every later one starts the camera.
+      intro: () => coldStart(`${server.url}/`, appDist, MANUAL_CODE, states.signedIn),
+      daily: () => coldStart(`${server.url}/`, appDist, MANUAL_CODE, states.camera, true),
+    });
     const cameraRuns: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       cameraRuns.push(await cameraStart(`${server.url}/`, states.camera));
