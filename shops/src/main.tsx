@@ -22,6 +22,9 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   setupIonicOnce();
   await platform.orientation.lockPortrait();
   const prefs = await loadPreferences();
+  // Nothing here may read or subscribe to `services.session` before the first render: its
+  // first use starts the restore, and a start that knows it is signed out before the router's
+  // first page is up leaves that empty page over the welcome screen.
   const services = createServices({ prefs, platform });
   setIQHaptics({ selection: () => platform.haptics.selection(), light: () => platform.haptics.light() });
   // The stored language is known now, so even the first frame is in it.

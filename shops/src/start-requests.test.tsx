@@ -8,7 +8,7 @@ import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
 import { startWithStoredSession } from './app-test-start';
 import { inboxKeys } from './core/data/inbox';
-import { meCacheKey, SessionPhase } from './core/session';
+import { meCacheKey, type SessionController, SessionPhase } from './core/session';
 import { releaseQrDecoder } from './platform/camera';
 
 const member: JsonObject = {
@@ -153,6 +153,15 @@ function fakeCamera(permission: PermissionState, refusal?: string) {
   return { getUserMedia, tracks, restore };
 }
 
+/** Settles when the session first reaches `phase`. */
+function phaseReached(services: { session: SessionController }, phase: SessionPhase): Promise<void> {
+  return new Promise<void>((done) =>
+    services.session.subscribe((s) => {
+      if (s.session.phase === phase) done();
+    }),
+  );
+}
+
 describe('the camera of a start that opens on Scan', () => {
   let camera: ReturnType<typeof fakeCamera> | undefined;
   afterEach(() => {
@@ -198,11 +207,7 @@ describe('the camera of a start that opens on Scan', () => {
     });
     await vi.waitFor(() => expect(camera?.tracks).toHaveLength(1), settled);
     expect(camera.tracks[0].readyState).toBe('live');
-    const signedOut = new Promise<void>((done) =>
-      services.session.subscribe((s) => {
-        if (s.session.phase === SessionPhase.signedOut) done();
-      }),
-    );
+    const signedOut = phaseReached(services, SessionPhase.signedOut);
     const answering = setInterval(() => server.answerAll(), 10);
     try {
       await signedOut;
@@ -219,11 +224,7 @@ describe('the camera of a start that opens on Scan', () => {
     const rejected = { data: { ...member, merchant: { id: 'm1', name: "Maya's Café", status: 'rejected' } } };
     const { server, services } = await start(member, introSeen, { bodies: { '/merchant/me': rejected } });
     await vi.waitFor(() => expect(camera?.tracks).toHaveLength(1), settled);
-    const entered = new Promise<void>((done) =>
-      services.session.subscribe((s) => {
-        if (s.session.phase === SessionPhase.signedIn) done();
-      }),
-    );
+    const entered = phaseReached(services, SessionPhase.signedIn);
     const answering = setInterval(() => server.answerAll(), 10);
     try {
       await entered;
