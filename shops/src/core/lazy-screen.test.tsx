@@ -77,7 +77,13 @@ describe('the tabs loaded ahead', () => {
   ])('loads the code of the tabs %s sees, in idle time', (_, manager, names) => {
     const preload = vi.fn();
     const idle: Array<() => void> = [];
-    preloadTabScreens(manager, preload, (task) => idle.push(task));
+    const cancel = vi.fn();
+    // The shell's effect gets the idle task's cancel, for a shell gone before the page is idle.
+    const returned = preloadTabScreens(manager, preload, (task) => {
+      idle.push(task);
+      return cancel;
+    });
+    expect(returned).toBe(cancel);
     expect(preload).not.toHaveBeenCalled();
     idle[0]();
     expect(preload).toHaveBeenCalledWith(names);

@@ -18,6 +18,7 @@ import {
 } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
+import { whenIdle } from './idle';
 import { hasPreviousPage, NavProvider, useNav } from './nav';
 import { openPendingPush } from './push';
 import { Paths, redirectFor, resolveLocation, tabPaths } from './routes';
@@ -124,12 +125,6 @@ const lazyScreens = {
 
 export type ScreenName = keyof typeof lazyScreens;
 
-/** Runs `task` when the page is next idle (at the latest after `ms`). */
-function whenIdle(task: () => void, ms = 5000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: ms });
-  else setTimeout(task, 0);
-}
-
 /**
  * The code of the tabs a member sees is loaded in idle time (the shell asks once it is up), so
  * that a first visit to a tab draws it at once instead of waiting for its chunk.
@@ -137,9 +132,9 @@ function whenIdle(task: () => void, ms = 5000): void {
 export function preloadTabScreens(
   isManager: boolean,
   preload: (names: readonly ScreenName[]) => void = preloadScreens,
-  idle: (task: () => void) => void = whenIdle,
-): void {
-  idle(() => preload(visibleTabs(isManager).map((tab) => tabScreens[tab])));
+  idle: (task: () => void) => () => void = whenIdle,
+): () => void {
+  return idle(() => preload(visibleTabs(isManager).map((tab) => tabScreens[tab])));
 }
 
 /** `preloadTabScreens` from a shell; screens passed in at start need no loading. */

@@ -4,6 +4,7 @@ import { IQButton, IQLocationChip } from '@iqvera/ui';
 import { FlashlightIcon } from '@phosphor-icons/react/dist/csr/Flashlight';
 import { useConfigReader } from '@shops/core/data/config';
 import { invalidateAfterRedemption, useRedeem } from '@shops/core/data/redemptions';
+import { whenIdle } from '@shops/core/idle';
 import { useAtPath } from '@shops/core/nav';
 import { Paths } from '@shops/core/routes';
 import { useLang, useServices, useSettings } from '@shops/core/services-context';
@@ -43,18 +44,6 @@ function afterPaint(task: () => void): void {
     return;
   }
   requestAnimationFrame(() => setTimeout(task, 0));
-}
-/**
- * Runs a task once the page is idle (the start's work is done), at the latest after `ms`;
- * returns the cancel.
- */
-function whenIdle(task: () => void, ms = 5000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: ms });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
 }
 
 const idleState = initialScanState<ScanCardModel>();
