@@ -250,6 +250,8 @@ for (const [lang, role] of [
     const counter = await api(server);
     const offer = await counter.offer('=1+2 عرض الافتتاح', '=1+2 opening deal');
     await counter.redeem(offer);
+    // The seeded history has no rows today before the café opens: the test writes its own.
+    await counter.redeem('off_maya_breakfast');
     await enter(page, lang, role);
     await openTab(page, w.more);
     await page.getByRole('navigation').getByRole('button', { name: w.recent }).click();

@@ -115,6 +115,19 @@ describe('Refreshable', () => {
       onRefresh.mockClear();
     }
   });
+
+  it('with keyboardScroll its scrolling area is a tab stop, without it not', async () => {
+    for (const keyboardScroll of [true, false]) {
+      const { screen } = await renderInFrame(
+        <Refreshable onRefresh={() => {}} keyboardScroll={keyboardScroll}>
+          <p style={{ height: 3000 }}>Figures</p>
+        </Refreshable>,
+      );
+      const content = screen.container.querySelector('ion-content')!;
+      const scroller = await content.getScrollElement();
+      await eventually(() => expect(scroller.getAttribute('tabindex')).toBe(keyboardScroll ? '0' : null));
+    }
+  });
 });
 
 describe('rows and cards', () => {

@@ -1,23 +1,38 @@
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import s from './common.module.css';
 import { IonRefresher, IonRefresherContent } from './ionic/refresher';
 
 /**
  * A scrolling content area with pull-to-refresh; use it in place of `IonContent`.
- * The spinner stays until the promise of `onRefresh` settles.
+ * The spinner stays until the promise of `onRefresh` settles. `keyboardScroll` makes the
+ * scrolling area itself take the focus, for a screen that can show nothing focusable (an empty
+ * day of figures) and would otherwise not scroll from the keyboard.
  */
 export function Refreshable({
   onRefresh,
   children,
   className,
+  keyboardScroll = false,
 }: {
   onRefresh: () => unknown;
   children?: ReactNode;
   className?: string;
+  keyboardScroll?: boolean;
 }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    if (!keyboardScroll) return;
+    let on = true;
+    void content.current?.getScrollElement().then((scroller) => {
+      if (on) scroller.tabIndex = 0;
+    });
+    return () => {
+      on = false;
+    };
+  }, [keyboardScroll]);
   return (
-    <IonContent className={className}>
+    <IonContent ref={content} className={className}>
       <IonRefresher
         slot="fixed"
         className={s.refresher}

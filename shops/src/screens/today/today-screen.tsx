@@ -110,7 +110,7 @@ export function TodayScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <Refreshable onRefresh={refresh}>
+      <Refreshable onRefresh={refresh} keyboardScroll>
         <TodayBody branchFilter={branchFilter} showBranches={several && branchFilter === null} />
       </Refreshable>
     </IonPage>
