@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type Lang, seedPreferences, shot, test } from './support/fixtures';
+import { expect, type Lang, seedPreferences, settle, shot, test } from './support/fixtures';
 import { openTab, type RunningServer, signIn, startServer } from './support/servers';
 
 const t = {
@@ -90,6 +90,7 @@ for (const lang of langs) {
       );
       await expect(page.getByText(w.cashierNote)).toBeVisible();
       await expect(page.getByText(w.version)).toBeVisible();
+      await settle(page);
       await shot(page, `more-cashier-${lang}`);
 
       await menu.getByRole('button', { name: w.signOut }).click();
@@ -117,6 +118,7 @@ for (const lang of langs) {
       }
       await expect(page.getByText(`· ${w.branch}`)).toBeVisible();
       await expect(page.getByText(w.cashierNote)).toHaveCount(0);
+      await settle(page);
       await shot(page, `more-owner-${lang}`);
 
       await menu.getByRole('button', { name: w.share }).click();
@@ -126,6 +128,7 @@ for (const lang of langs) {
       // Once the sheet has slid up, both its buttons are on the screen.
       await expect(sheet.getByRole('button', { name: w.copy })).toBeInViewport({ ratio: 1 });
       await expect(sheet.getByRole('button', { name: w.whatsapp })).toBeInViewport({ ratio: 1 });
+      await settle(page);
       await shot(page, `share-sheet-${lang}`);
       const shown = (await link.textContent()) ?? '';
       await sheet.getByRole('button', { name: w.copy }).click();
@@ -136,6 +139,7 @@ for (const lang of langs) {
       await expect(page).toHaveURL(/\/more\/help$/);
       await page.getByText(w.question).click();
       await expect(page.getByText(w.answer, { exact: false })).toBeVisible();
+      await settle(page);
       await shot(page, `help-${lang}`);
 
       // The screen's own back arrow returns to the menu, which takes taps again.
@@ -157,6 +161,7 @@ test('the language switch in settings turns the whole app to English at once', a
   await expect(page).toHaveURL(/\/more\/settings$/);
   await expect(page.getByText(t.ar.sounds)).toBeVisible();
   await expect(page.getByText(t.ar.autoClose)).toBeVisible();
+  await settle(page);
   await shot(page, 'settings-ar');
 
   // A mark on the page survives only if the switch happens without a reload.
@@ -169,6 +174,7 @@ test('the language switch in settings turns the whole app to English at once', a
   await expect(page.getByText(t.en.sounds)).toBeVisible();
   await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
   expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+  await settle(page);
   await shot(page, 'settings-en');
 
   // The stepper keeps the auto-close delay between 4 and 15 seconds.

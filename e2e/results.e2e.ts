@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parse as parseCsv } from 'csv-parse/sync';
-import { expect, type Lang, seedPreferences, shot, test } from './support/fixtures';
+import { expect, type Lang, seedPreferences, settle, shot, test } from './support/fixtures';
 import { openTab, type RunningServer, signIn, startServer } from './support/servers';
 
 const t = {
@@ -163,6 +163,7 @@ for (const [lang, role] of combos) {
       await expect(page.getByRole('heading', { name: w.byBranch })).toBeVisible();
       const before = await statValue(page, w.redeemed);
       expect(before).toBeGreaterThanOrEqual(0);
+      await settle(page);
       await shot(page, `today-${role}-${lang}`);
 
       // A coupon redeemed at the counter shows after the next 30-second reload.
@@ -175,10 +176,12 @@ for (const [lang, role] of combos) {
       await page.getByRole('button', { name: w.allBranches }).click();
       const sheet = page.locator('ion-modal');
       await expect(sheet.getByRole('button', { name: w.otherBranch })).toBeVisible();
+      await settle(page);
       await shot(page, `today-branch-sheet-${role}-${lang}`);
       await sheet.getByRole('button', { name: w.otherBranch }).click();
       await expect(page.getByRole('button', { name: w.otherBranch })).toBeVisible();
       await expect(page.getByRole('heading', { name: w.byBranch })).toHaveCount(0);
+      await settle(page);
       await shot(page, `today-one-branch-${role}-${lang}`);
     });
 
@@ -194,11 +197,15 @@ for (const [lang, role] of combos) {
         await page.getByRole('button', { name: period, exact: true }).last().click();
         await expect(page.locator('[data-report-day]')).toHaveCount(days[i]);
         await expect(page.locator('[data-day-bars]')).toBeVisible();
-        if (i === 1) await shot(page, `reports-day-${role}-${lang}`);
+        if (i === 1) {
+          await settle(page);
+          await shot(page, `reports-day-${role}-${lang}`);
+        }
         await page.getByRole('button', { name: w.byOffer }).click();
         await expect(page.locator('[data-report-offer]').first()).toBeVisible();
         if (i === 1) {
           await expect(page.locator('[data-report-offer]', { hasText: w.offer })).toBeVisible();
+          await settle(page);
           await shot(page, `reports-offer-${role}-${lang}`);
         }
         await page.getByRole('button', { name: w.byDay }).click();
@@ -214,6 +221,7 @@ for (const [lang, role] of combos) {
       const tiles = page.locator('[data-history] [data-redemption]');
       await expect(tiles).toHaveCount(20);
       await expect(page.getByRole('heading', { name: w.dayToday, exact: true })).toBeVisible();
+      await settle(page);
       await shot(page, `history-${role}-${lang}`);
       await page.getByRole('button', { name: w.showMore }).click();
       await expect(tiles).toHaveCount(40);
@@ -229,6 +237,7 @@ for (const [lang, role] of combos) {
       const sheet = page.locator('ion-modal');
       await sheet.getByRole('button', { name: w.dispute }).click();
       await sheet.getByRole('textbox', { name: w.disputeHint }).fill('The customer paid in full.');
+      await settle(page);
       await shot(page, `history-dispute-${role}-${lang}`);
       await sheet.getByRole('button', { name: w.dispute }).click();
       await expect(page.getByText(w.disputeSent)).toBeVisible();
@@ -258,6 +267,7 @@ for (const [lang, role] of [
     await page.getByRole('button', { name: w.exportCsv }).click();
     const sheet = page.locator('ion-modal');
     await expect(sheet.getByText(w.exportWhich)).toBeVisible();
+    await settle(page);
     await shot(page, `export-period-${role}-${lang}`);
     const download = page.waitForEvent('download');
     await sheet.getByRole('button', { name: w.periods[0], exact: true }).click();
