@@ -90,7 +90,6 @@ for (const lang of langs) {
       );
       await expect(page.getByText(w.cashierNote)).toBeVisible();
       await expect(page.getByText(w.version)).toBeVisible();
-      await settle(page);
       await shot(page, `more-cashier-${lang}`);
 
       await menu.getByRole('button', { name: w.signOut }).click();
@@ -118,7 +117,6 @@ for (const lang of langs) {
       }
       await expect(page.getByText(`· ${w.branch}`)).toBeVisible();
       await expect(page.getByText(w.cashierNote)).toHaveCount(0);
-      await settle(page);
       await shot(page, `more-owner-${lang}`);
 
       await menu.getByRole('button', { name: w.share }).click();
@@ -128,7 +126,6 @@ for (const lang of langs) {
       // Once the sheet has slid up, both its buttons are on the screen.
       await expect(sheet.getByRole('button', { name: w.copy })).toBeInViewport({ ratio: 1 });
       await expect(sheet.getByRole('button', { name: w.whatsapp })).toBeInViewport({ ratio: 1 });
-      await settle(page);
       await shot(page, `share-sheet-${lang}`);
       const shown = (await link.textContent()) ?? '';
       await sheet.getByRole('button', { name: w.copy }).click();

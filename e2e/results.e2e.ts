@@ -163,7 +163,6 @@ for (const [lang, role] of combos) {
       await expect(page.getByRole('heading', { name: w.byBranch })).toBeVisible();
       const before = await statValue(page, w.redeemed);
       expect(before).toBeGreaterThanOrEqual(0);
-      await settle(page);
       await shot(page, `today-${role}-${lang}`);
 
       // A coupon redeemed at the counter shows after the next 30-second reload.
@@ -176,12 +175,10 @@ for (const [lang, role] of combos) {
       await page.getByRole('button', { name: w.allBranches }).click();
       const sheet = page.locator('ion-modal');
       await expect(sheet.getByRole('button', { name: w.otherBranch })).toBeVisible();
-      await settle(page);
       await shot(page, `today-branch-sheet-${role}-${lang}`);
       await sheet.getByRole('button', { name: w.otherBranch }).click();
       await expect(page.getByRole('button', { name: w.otherBranch })).toBeVisible();
       await expect(page.getByRole('heading', { name: w.byBranch })).toHaveCount(0);
-      await settle(page);
       await shot(page, `today-one-branch-${role}-${lang}`);
     });
 
