@@ -315,6 +315,27 @@ describe('RecentPanel', () => {
     expect(document.querySelector('[data-recent-loading]')).toBeNull();
   });
 
+  it('the answer is drawn in two passes: the count first, its rows after it', async () => {
+    const { services } = await servicesFor('cashier', { 'GET /merchant/redemptions': ok(items(8)) });
+    // What each step that changed the page showed: the count's text and how many rows.
+    const steps: [string | undefined, number][] = [];
+    const observer = new MutationObserver(() =>
+      steps.push([
+        document.querySelector('[data-recent-count]')?.textContent ?? undefined,
+        document.querySelectorAll('[data-recent-body] [data-redemption]').length,
+      ]),
+    );
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    try {
+      await show(services, <Panel initiallyOpen={false} />);
+      await eventually(() => expect(steps.at(-1)).toEqual(['8', 8]));
+    } finally {
+      observer.disconnect();
+    }
+    // The count showed while the rows were still to come: the answer's urgent pass is small.
+    expect(steps).toContainEqual(['8', 0]);
+  });
+
   it('the header toggles the panel; closed, the body takes no taps', async () => {
     const { services } = await servicesFor('cashier', { 'GET /merchant/redemptions': ok(items(2)) });
     await show(services, <Panel initiallyOpen={false} />);

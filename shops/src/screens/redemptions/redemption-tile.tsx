@@ -15,7 +15,7 @@ import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import { feeText } from '@shops/data/scan-result';
 import { errorText, KeyValueRow, ltr } from '@shops/ui/common';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useDeferredValue, useId, useState } from 'react';
 import s from './redemption-tile.module.css';
 
 function cx(...names: (string | false | null | undefined)[]): string {
@@ -229,19 +229,23 @@ export function RecentPanel({ open, onToggle, onView }: RecentPanelProps) {
   const nav = useNav();
   const recent = useRecentRedemptions();
   const items = recent.data;
+  // The rows are drawn in a pass of their own that gives way to the page: the answer comes
+  // while the scan screen is still being put up, mostly with the panel closed.
+  const listed = useDeferredValue(items);
   const bodyId = useId();
   const Chevron = open ? CaretDownIcon : CaretUpIcon;
 
   let body: ReactNode = null;
-  if (items === undefined) {
-    if (recent.isError) body = <p className={s.note}>{errorText(recent.error, texts)}</p>;
-  } else if (items.length === 0) {
+  if (listed === undefined) {
+    if (items === undefined && recent.isError)
+      body = <p className={s.note}>{errorText(recent.error, texts)}</p>;
+  } else if (listed.length === 0) {
     body = <p className={s.note}>{texts.recentEmpty}</p>;
   } else {
     body = (
       <>
         <div className={s.list}>
-          {items.slice(0, RECENT_SHOWN).map((r, i) => (
+          {listed.slice(0, RECENT_SHOWN).map((r, i) => (
             <RedemptionTile key={r.id || `#${i}`} redemption={r} compact />
           ))}
         </div>
