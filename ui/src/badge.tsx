@@ -217,6 +217,16 @@ type Size = { width: number; height: number };
 const knownSizes = new Map<string, Size>();
 const KNOWN_SIZES_LIMIT = 256;
 
+/** The natural size last measured for `key`, if any. */
+export function knownNaturalSize(key: string): Size | undefined {
+  return knownSizes.get(key);
+}
+
+/** Records a size measured ahead (outside the render that needs it) for `key`. */
+export function rememberNaturalSize(key: string, size: Size): void {
+  if (size.width > 0 && size.height > 0) remember(key, size);
+}
+
 function remember(key: string, size: Size): void {
   knownSizes.delete(key);
   if (knownSizes.size >= KNOWN_SIZES_LIMIT) {
@@ -234,11 +244,21 @@ function remember(key: string, size: Size): void {
  * which a long list mounting many of them while it scrolls cannot afford.
  */
 export function useNaturalSize(ref: RefObject<HTMLElement | null>, cacheKey?: string): Size | null {
-  const [size, setSize] = useState<Size | null>(() =>
-    cacheKey === undefined ? null : (knownSizes.get(cacheKey) ?? null),
-  );
+  const [state, setState] = useState<{ key?: string; size: Size | null }>(() => ({
+    key: cacheKey,
+    size: cacheKey === undefined ? null : (knownSizes.get(cacheKey) ?? null),
+  }));
+  // A new key whose size is known takes it in this render (React renders again at once,
+  // before anything is drawn), instead of a second commit from the effect below.
+  if (state.key !== cacheKey) {
+    const known = cacheKey === undefined ? undefined : knownSizes.get(cacheKey);
+    setState({ key: cacheKey, size: known ?? state.size });
+  }
   // What was last set: an observation of an unchanged size asks React for nothing.
-  const shown = useRef(size);
+  const shown = useRef(state.size);
+  useLayoutEffect(() => {
+    shown.current = state.size;
+  });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -247,7 +267,7 @@ export function useNaturalSize(ref: RefObject<HTMLElement | null>, cacheKey?: st
       const old = shown.current;
       if (old && old.width === width && old.height === height) return;
       shown.current = { width, height };
-      setSize(shown.current);
+      setState({ key: cacheKey, size: shown.current });
     };
     // First read before paint so the first frame is already scaled; the observer refines it.
     const known = cacheKey === undefined ? undefined : knownSizes.get(cacheKey);
@@ -262,7 +282,7 @@ export function useNaturalSize(ref: RefObject<HTMLElement | null>, cacheKey?: st
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref, cacheKey]);
-  return size;
+  return state.key === cacheKey ? state.size : null;
 }
 
 /** Scale that fits a box into a frame keeping its proportions; `grow` allows scaling up. */

@@ -21,6 +21,7 @@ export {
   IQSplash,
   IQWordmark,
   type IQWordmarkColor,
+  measureRibbonTexts,
   perforationDashes,
   ribbonClipPath,
   ribbonOutline,

@@ -1,6 +1,6 @@
 import type { MerchantOffer } from '@iqvera/core';
 import { asDate } from '@iqvera/core';
-import { IQColors, type IQIcon, IQNetImage, IQRibbon, textStyle } from '@iqvera/ui';
+import { IQColors, type IQIcon, IQNetImage, IQRibbon, measureRibbonTexts, textStyle } from '@iqvera/ui';
 import { TicketIcon } from '@phosphor-icons/react/dist/csr/Ticket';
 import type { S } from '@shops/l10n/texts';
 import s from './offer-parts.module.css';
@@ -22,6 +22,14 @@ export function nextWindowText(
   return windowText(start, end, texts, lang, now);
 }
 
+const badgeText = (offer: MerchantOffer) => offer.badge || '%';
+
+/** Measures the badges of offers about to be shown (in one layout, inside `host`), so that their
+ * cards do not read the layout when they scroll into view. */
+export function measureOfferBadges(offers: readonly MerchantOffer[], host: HTMLElement): void {
+  measureRibbonTexts(offers.map(badgeText), host);
+}
+
 export interface OfferListCardProps {
   offer: MerchantOffer;
   lang: string;
@@ -38,7 +46,7 @@ export function OfferListCard({ offer, lang, texts, onTap, icon }: OfferListCard
       <div className={s.cardPhoto}>
         <IQNetImage src={offer.imageUrl} placeholderIcon={icon} />
         <div className={s.cardRibbon}>
-          <IQRibbon text={offer.badge || '%'} width={34} />
+          <IQRibbon text={badgeText(offer)} width={34} />
         </div>
       </div>
       <div className={s.cardBody}>

@@ -1,6 +1,15 @@
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { IQDiscountBadge, IQMapPin, IQPerforation, IQRibbon, IQSplash, IQWordmark } from './brand';
+import {
+  IQDiscountBadge,
+  IQMapPin,
+  IQPerforation,
+  IQRibbon,
+  IQSplash,
+  IQWordmark,
+  measureRibbonTexts,
+} from './brand';
 
 function rectOf(root: Element, selector: string): DOMRect {
   return root.querySelector(selector)!.getBoundingClientRect();
@@ -70,6 +79,68 @@ describe('IQRibbon in a long list', () => {
     } finally {
       reads.mockRestore();
     }
+  });
+});
+
+describe('IQRibbon texts measured ahead', () => {
+  const frames = (n: number) =>
+    new Promise<void>((done) => {
+      const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+      step(n);
+    });
+
+  it('draws a text measured ahead in one commit, without reading the layout, as its own measure would', async () => {
+    const texts = ['-41% NOW', '٪٣٥-'];
+    measureRibbonTexts(texts, document.body);
+    for (const text of texts) {
+      const commits = vi.fn();
+      const reads = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+      try {
+        const screen = await render(
+          <Profiler id="ribbon" onRender={commits}>
+            <IQRibbon text={text} width={34} />
+          </Profiler>,
+        );
+        // The resize observer has reported by then: a size unlike the one measured ahead would render again.
+        await frames(3);
+        expect(reads).not.toHaveBeenCalled();
+        expect(commits).toHaveBeenCalledTimes(1);
+        const label = screen.getByText(text).element() as HTMLElement;
+        expect(label.getBoundingClientRect().width).toBeLessThanOrEqual(26.01);
+      } finally {
+        reads.mockRestore();
+      }
+    }
+  });
+
+  it('takes a known text in the same commit when a ribbon is given another one', async () => {
+    measureRibbonTexts(['-12%', '-88% TODAY'], document.body);
+    const commits = vi.fn();
+    const screen = await render(
+      <Profiler id="ribbon" onRender={commits}>
+        <IQRibbon text="-12%" width={34} />
+      </Profiler>,
+    );
+    await frames(2);
+    commits.mockClear();
+    await screen.rerender(
+      <Profiler id="ribbon" onRender={commits}>
+        <IQRibbon text="-88% TODAY" width={34} />
+      </Profiler>,
+    );
+    await frames(3);
+    expect(commits).toHaveBeenCalledTimes(1);
+    const label = screen.getByText('-88% TODAY').element();
+    expect(label.getBoundingClientRect().width).toBeLessThanOrEqual(26.01);
+    expect(label.getBoundingClientRect().width).toBeGreaterThan(25);
+  });
+
+  it('measures nothing when every text is known', () => {
+    measureRibbonTexts(['-7%'], document.body);
+    const host = document.createElement('div');
+    const append = vi.spyOn(host, 'append');
+    measureRibbonTexts(['-7%', '-7%'], host);
+    expect(append).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 import { StorefrontIcon } from '@phosphor-icons/react/dist/csr/Storefront';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { fitScale, IQBadge, useNaturalSize } from '../badge';
+import { fitScale, IQBadge, knownNaturalSize, rememberNaturalSize, useNaturalSize } from '../badge';
 import { IQTheme, textStyle } from '../theme';
 import { IQColors } from '../tokens';
 import styles from './brand.module.css';
@@ -63,12 +63,55 @@ const RIBBON_PAD_INLINE = 4;
 const RIBBON_PAD_TOP = 6;
 const RIBBON_PAD_BOTTOM = 14;
 
+const ribbonKey = (text: string) => `ribbon:${text}`;
+const ribbonLabelStyle = () => IQTheme.numbers(14, { weight: 900, color: '#FFFFFF' });
+
+/**
+ * Measures ribbon texts not measured yet, all in one layout, in a hidden box inside `host`
+ * (which gives them the fonts a ribbon there inherits). A list calls it when rows arrive,
+ * outside a frame, so that a ribbon coming into view later does not read the layout.
+ */
+export function measureRibbonTexts(texts: Iterable<string>, host: HTMLElement): void {
+  const unknown = [...new Set(texts)].filter((t) => knownNaturalSize(ribbonKey(t)) === undefined);
+  if (unknown.length === 0) return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  Object.assign(box.style, {
+    position: 'absolute',
+    insetBlockStart: '0',
+    insetInlineStart: '0',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    contain: 'layout style',
+  });
+  const labels = unknown.map((text) => {
+    const line = document.createElement('span');
+    line.className = styles.ribbonText;
+    const label = document.createElement('span');
+    label.className = styles.ribbonLabel;
+    label.dir = 'auto';
+    Object.assign(label.style, ribbonLabelStyle());
+    label.style.fontSize = '14px';
+    label.textContent = text;
+    line.append(label);
+    box.append(line);
+    return label;
+  });
+  host.append(box);
+  // Untransformed, so the layout size is what a ribbon's resize observer reports.
+  for (const [i, label] of labels.entries()) {
+    const r = label.getBoundingClientRect();
+    rememberNaturalSize(ribbonKey(unknown[i]), { width: r.width, height: r.height });
+  }
+  box.remove();
+}
+
 /** A brand ribbon hanging from the top edge; its text is shrunk to one line instead of wrapping. */
 export function IQRibbon({ text, width }: { text: string; width: number }) {
   const labelRef = useRef<HTMLSpanElement>(null);
   // The label's style is fixed: its text alone decides its size.
-  const natural = useNaturalSize(labelRef, `ribbon:${text}`);
-  const labelStyle = IQTheme.numbers(14, { weight: 900, color: '#FFFFFF' });
+  const natural = useNaturalSize(labelRef, ribbonKey(text));
+  const labelStyle = ribbonLabelStyle();
   const lineHeight = 14 * 1.15;
   const inner = Math.max(0, width - 2 * RIBBON_PAD_INLINE);
   const scale = natural ? fitScale(natural, { width: inner, height: Number.POSITIVE_INFINITY }, false) : 1;

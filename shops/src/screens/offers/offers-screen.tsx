@@ -5,6 +5,7 @@ import { IQChip, IQEmptyState, IQIcons } from '@iqvera/ui';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
 import { OFFER_FILTERS, type OfferFilterKey, useOffersPager, useOffersReload } from '@shops/core/data/offers';
+import { whenIdle } from '@shops/core/idle';
 import { useNav } from '@shops/core/router';
 import { Paths, Routes } from '@shops/core/routes';
 import { useLang } from '@shops/core/services-context';
@@ -14,9 +15,9 @@ import type { S } from '@shops/l10n/texts';
 import { AsyncBody } from '@shops/ui/common';
 import { IonRefresher, IonRefresherContent } from '@shops/ui/ionic/refresher';
 import { IonSpinner } from '@shops/ui/ionic/spinner';
-import { OfferListCard } from '@shops/ui/offer-list-card';
+import { measureOfferBadges, OfferListCard } from '@shops/ui/offer-list-card';
 import { WindowedList } from '@shops/ui/windowed-list';
-import { memo, type RefObject, useCallback, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import s from './offers.module.css';
 import { SessionPublishBlock } from './publish-block-banner';
 
@@ -146,6 +147,14 @@ const OfferList = memo(function OfferList({
   onNew: () => void;
 }) {
   const pager = useOffersPager(statuses);
+  const list = useRef<HTMLDivElement>(null);
+  const items = pager.data?.items;
+  // Rows arriving are measured while the page is idle, not in the frame that draws them.
+  useEffect(() => {
+    const host = list.current;
+    if (!items || !host) return;
+    return whenIdle(() => measureOfferBadges(items, host), 100);
+  }, [items]);
   return (
     <AsyncBody
       value={pager}
@@ -160,7 +169,7 @@ const OfferList = memo(function OfferList({
             onAction={onNew}
           />
         ) : (
-          <div className={s.list}>
+          <div className={s.list} ref={list}>
             <WindowedList
               content={content}
               count={page.items.length}
