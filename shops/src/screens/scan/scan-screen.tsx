@@ -48,6 +48,20 @@ function afterPaint(task: () => void): void {
 
 const idleState = initialScanState<ScanCardModel>();
 
+/**
+ * The camera picture, made outside React: React hears every media event of the videos it
+ * makes (a dozen as the camera starts, then several a second while it plays), and each one
+ * would go through its event system for nothing.
+ */
+function cameraVideo(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.className = css.video;
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  return video;
+}
+
 type Machine = ScanMachine<ScanCardModel>;
 
 /**
@@ -270,7 +284,8 @@ export function ScanScreen() {
 
   // ---- camera: the controller owns it; the screen hands it the element, the size and the intro
   const root = useRef<HTMLDivElement>(null);
-  const video = useRef<HTMLVideoElement>(null);
+  const videoHost = useRef<HTMLDivElement>(null);
+  const [video] = useState(cameraVideo);
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   useLayoutEffect(() => {
@@ -293,9 +308,13 @@ export function ScanScreen() {
   const rect = scanWindowRect(size.width, size.height);
 
   useLayoutEffect(() => {
+    // The host is there only once the intro was seen; the picture goes with it.
+    if (introSeen) videoHost.current?.append(video);
+  }, [introSeen, video]);
+  useLayoutEffect(() => {
     camera?.setIntroSeen(introSeen);
-    camera?.attach(introSeen ? video.current : null);
-  }, [camera, introSeen]);
+    camera?.attach(introSeen ? video : null);
+  }, [camera, introSeen, video]);
   useLayoutEffect(() => camera?.setSize(size.width, size.height), [camera, size]);
 
   // ---- manual code and handheld scanner
@@ -321,7 +340,7 @@ export function ScanScreen() {
         <div ref={root} className={css.screen}>
           {introSeen ? (
             <>
-              <video ref={video} className={css.video} muted playsInline autoPlay />
+              <div ref={videoHost} className={css.videoHost} />
               {cameraError ? (
                 <CameraErrorView
                   denied={cameraError === 'permissionDenied'}
