@@ -83,6 +83,14 @@ describe('cropToWindow', () => {
       undefined,
     ],
     [
+      'an empty window gives nothing',
+      { x: 0, y: 0, width: 0, height: 0 },
+      phone,
+      { width: 1280, height: 720 },
+      'cover',
+      undefined,
+    ],
+    [
       'an element not laid out yet gives nothing',
       phoneWindow,
       { width: 0, height: 0 },

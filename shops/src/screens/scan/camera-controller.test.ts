@@ -118,14 +118,24 @@ describe('CameraController', () => {
     expect(detected).toEqual(['IQ-AB3D']);
   });
 
-  it.each([
-    ['the intro was not seen', { intro: false }],
-    ['the screen has no size yet', { size: [0, 0] as [number, number] }],
-  ])('creates no camera while %s', async (_name, options) => {
-    const { controller, created } = setup(options);
+  it('creates no camera while the intro was not seen', async () => {
+    const { controller, created } = setup({ intro: false });
     await controller.settled();
     expect(created()).toBe(0);
     expect(controller.getState().running).toBe(false);
+  });
+
+  it('starts before the screen has a size, reading nothing, and takes the window when the size comes', async () => {
+    const { camera, controller } = setup({ size: [0, 0] });
+    await controller.settled();
+    expect(controller.getState().running).toBe(true);
+    expect(camera.window).toEqual({ x: 0, y: 0, width: 0, height: 0 });
+    controller.setSize(390, 844);
+    await controller.settled();
+    expect(camera.window).toEqual(windowOf(390, 844));
+    // The running camera only takes the new window: it is not stopped and opened again.
+    expect(camera.calls).toEqual(['start', 'start']);
+    expect(camera.maxOpen).toBe(1);
   });
 
   it('stops while the tab is hidden or the app is in the background, and starts again after', async () => {

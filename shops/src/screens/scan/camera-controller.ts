@@ -38,13 +38,17 @@ interface Ask {
 
 const stopped: CameraViewState = { running: false, torch: 'unavailable', error: undefined };
 
+/** The window before the screen has a size: the picture runs, but nothing of it is read. */
+const noWindow: ScanWindow = { x: 0, y: 0, width: 0, height: 0 };
+
 function sameWindow(a: ScanWindow, b: ScanWindow): boolean {
   return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 /**
  * The scan screen's camera without the screen. It runs the camera while the tab is shown,
- * the app is in front, the intro was seen and the picture has a size; starts and stops
+ * the app is in front and the intro was seen, and reads codes once the picture has a size
+ * (a screen that is just being put up learns it a frame later); starts and stops
  * run one after the other, so a quick hide-and-show never leaves two streams. Decoding
  * pauses while a request is out or a card is up; a failed camera is tried again when the
  * app comes back (say from its settings page); a new size gives a running camera its new
@@ -166,8 +170,6 @@ export class CameraController {
       st.foreground &&
       this.introSeen &&
       this.video !== null &&
-      this.width > 0 &&
-      this.height > 0 &&
       this.current.error === undefined
     );
   }
@@ -176,7 +178,10 @@ export class CameraController {
     if (this.disposed) return;
     if (this.shouldRun()) {
       const video = this.video!;
-      const window = windowFractions(scanWindowRect(this.width, this.height), this.width, this.height);
+      const window =
+        this.width > 0 && this.height > 0
+          ? windowFractions(scanWindowRect(this.width, this.height), this.width, this.height)
+          : noWindow;
       const last = this.asked;
       if (last && last.video === video && sameWindow(last.window, window)) return;
       this.camera ??= this.deps.createCamera();

@@ -64,9 +64,12 @@ function fakeCamera(fail?: CameraError) {
   const camera = {
     fail,
     running: false,
+    /** Starts that opened the camera; a start while it runs only hands it a new window. */
+    opened: 0,
     window: undefined as ScanWindow | undefined,
     start: vi.fn(async (_video: HTMLVideoElement, window: ScanWindow, detect: (text: string) => void) => {
       if (camera.fail) throw camera.fail;
+      if (!camera.running) camera.opened++;
       camera.window = window;
       onDetect = detect;
       camera.running = true;
@@ -303,7 +306,7 @@ describe('scanning with the camera', () => {
       .getByRole('button', { name: 'Scan' })
       .click();
     await eventually(() => expect(app.camera.running).toBe(true));
-    expect(app.camera.start).toHaveBeenCalledTimes(2);
+    expect(app.camera.opened).toBe(2);
   });
 
   it('the torch button switches the torch and shows its state', async () => {
