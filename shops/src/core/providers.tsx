@@ -120,23 +120,19 @@ export function createServices(overrides: ServiceOverrides = {}): AppServices {
       const endCamera =
         first === Paths.scan && settings.getState().cameraIntroSeen ? platform.openCameraEarly() : undefined;
       if (endCamera) {
-        // The live record can send the start elsewhere (an agreement due, a shop pending):
-        // then no scanner comes to take the camera.
+        // The live answer can send the start elsewhere (signed out, an agreement due, a shop
+        // pending): then no scanner comes to take the camera.
         const stop = session.subscribe(({ session: now }) => {
           if (now.phase === SessionPhase.starting || now.fromCache) return;
           stop();
           if (resolveLocation(from, now, upgrade.getState().gate) !== Paths.scan) endCamera();
         });
       }
-      const forget = prefetchStart(
+      return prefetchStart(
         { api, cache, upgrade, queryClient },
         cached.merchantId,
         settings.getState().locale,
       );
-      return () => {
-        endCamera?.();
-        forget();
-      };
     },
   });
   sessionHooks.expired = () => session.getState().expired();

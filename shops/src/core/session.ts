@@ -115,7 +115,7 @@ export interface SessionDeps {
    * A start with stored tokens and a cached member record: the start's other reads for that
    * shop can go out beside the member record instead of after it. `entering` is the session
    * the cached record would give. What it returns forgets them, for a member record that
-   * names another shop or a start that ends signed out.
+   * names another shop.
    */
   readonly restoring?: (cached: MerchantMe, entering: Session) => (() => void) | undefined;
 }
@@ -253,13 +253,11 @@ function createSessionStore(deps: SessionDeps, restoring: () => void): SessionCo
             else setSession(Session.signedOut('offline'));
             return;
           }
-          forget?.();
           await drop(error.is('membership_inactive') ? 'access_removed' : 'session_expired');
           return;
         }
         // Anything else (an answer of a shape we cannot use) cannot be trusted to recover on
         // its own: forget the tokens and ask for a fresh sign-in rather than stay on the splash.
-        forget?.();
         await drop('session_expired');
         return;
       }
