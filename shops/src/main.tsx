@@ -10,6 +10,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ShopsApp, setupIonicOnce } from './app';
 import { applyDocumentLocale } from './core/document-locale';
+import { dropLeftCarets } from './core/left-caret';
 import { createServices, ServicesProvider } from './core/providers';
 import { createPlatform } from './platform';
 import { registerAppWorker } from './platform/app-worker';
@@ -20,6 +21,7 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   const platform = createPlatform();
   registerAppWorker(Capacitor.isNativePlatform());
   setupIonicOnce();
+  dropLeftCarets(document);
   await platform.orientation.lockPortrait();
   const prefs = await loadPreferences();
   // Nothing here may read or subscribe to `services.session` before the first render: its
