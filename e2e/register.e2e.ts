@@ -97,6 +97,8 @@ for (const lang of ['ar', 'en'] as const) {
     await page.getByRole('button', { name: w.chooseCategory }).click();
     await page.getByRole('button', { name: w.category }).click();
     await expect(page.getByRole('button', { name: new RegExp(w.category) })).toBeVisible();
+    // The sheet keeps the focus until it is gone (then hands it back to its button), as for a person.
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     await field(page, w.contact).fill('Rami');
 
     // The pin: open the picker, drag the map a little, and take the point.
