@@ -8,7 +8,7 @@ describe('dropLeftCarets', () => {
   beforeEach(() => {
     stop = dropLeftCarets(document);
     host = document.createElement('div');
-    host.innerHTML = '<p>Some words on the page</p><input aria-label="one"><input aria-label="two">';
+    host.innerHTML = '<input aria-label="one"><input aria-label="two">';
     document.body.append(host);
   });
   afterEach(() => {

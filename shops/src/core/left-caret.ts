@@ -1,10 +1,7 @@
+import { isTextField } from './text-field';
+
 /** The element an event started at, inside shadow roots too. */
 const origin = (e: Event): EventTarget | null => e.composedPath()[0] ?? e.target;
-
-const holdsCaret = (el: EventTarget | null): boolean =>
-  el instanceof HTMLInputElement ||
-  el instanceof HTMLTextAreaElement ||
-  (el instanceof HTMLElement && el.isContentEditable);
 
 /**
  * Drops the caret a text field leaves behind once focus has gone elsewhere than another field.
@@ -16,11 +13,11 @@ const holdsCaret = (el: EventTarget | null): boolean =>
  */
 export function dropLeftCarets(doc: Document): () => void {
   const onFocusOut = (e: FocusEvent) => {
-    if (!holdsCaret(origin(e))) return;
+    if (!isTextField(origin(e))) return;
     // Once the focus change has settled: a field that took the focus keeps its caret.
     setTimeout(() => {
       const active = doc.activeElement;
-      if (holdsCaret(active?.shadowRoot?.activeElement ?? active)) return;
+      if (isTextField(active?.shadowRoot?.activeElement ?? active)) return;
       doc.getSelection()?.removeAllRanges();
     }, 0);
   };

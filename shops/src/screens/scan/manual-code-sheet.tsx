@@ -1,11 +1,12 @@
 import { IQButton, IQColors, IQTheme, textStyle } from '@iqvera/ui';
 import type { Overlays } from '@shops/core/overlays';
+import { isTextField } from '@shops/core/text-field';
 import { useS } from '@shops/core/use-s';
 import { CouponCode, CouponCodeFormatter } from '@shops/data/coupon-code';
 import { useFilteredInput } from '@shops/ui/inputs';
 import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import css from './scan-screen.module.css';
-import { isTextField, printable } from './use-key-burst';
+import { printable } from './use-key-burst';
 
 const codeFilters = Object.freeze([CouponCodeFormatter]);
 

@@ -1,3 +1,4 @@
+import { isTextField } from '@shops/core/text-field';
 import { useEffect, useRef } from 'react';
 
 /** A handheld scanner types faster than this between keys; people do not. */
@@ -57,18 +58,6 @@ export class KeyBurst {
     this.buffer = '';
     this.lastAt = Number.NEGATIVE_INFINITY;
   }
-}
-
-/** A field that takes typing: key presses there are the user's, never a scan. */
-export function isTextField(target: unknown): boolean {
-  if (typeof Element === 'undefined' || !(target instanceof Element)) return false;
-  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
-  if (target instanceof HTMLInputElement) {
-    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(
-      target.type,
-    );
-  }
-  return target instanceof HTMLElement && target.isContentEditable;
 }
 
 export interface KeyBurstTarget {

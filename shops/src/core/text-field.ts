@@ -1,0 +1,11 @@
+/** A field that takes typing (and so holds a caret while focused). */
+export function isTextField(target: unknown): boolean {
+  if (typeof Element === 'undefined' || !(target instanceof Element)) return false;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  if (target instanceof HTMLInputElement) {
+    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(
+      target.type,
+    );
+  }
+  return target instanceof HTMLElement && target.isContentEditable;
+}
