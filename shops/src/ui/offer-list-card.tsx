@@ -24,10 +24,15 @@ export function nextWindowText(
 
 const badgeText = (offer: MerchantOffer) => offer.badge || '%';
 
-/** Measures the badges of offers about to be shown (in one layout, inside `host`), so that their
- * cards do not read the layout when they scroll into view. */
-export function measureOfferBadges(offers: readonly MerchantOffer[], host: HTMLElement): void {
-  measureRibbonTexts(offers.map(badgeText), host);
+/** Measures the badges of offers about to be shown (at most `limit` new ones, in one layout,
+ * inside `host`), so that their cards do not read the layout when they scroll into view.
+ * Returns whether badges are left unmeasured. */
+export function measureOfferBadges(
+  offers: readonly MerchantOffer[],
+  host: HTMLElement,
+  limit?: number,
+): boolean {
+  return measureRibbonTexts(offers.map(badgeText), host, limit);
 }
 
 export interface OfferListCardProps {

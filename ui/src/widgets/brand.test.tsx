@@ -135,6 +135,21 @@ describe('IQRibbon texts measured ahead', () => {
     expect(label.getBoundingClientRect().width).toBeGreaterThan(25);
   });
 
+  it('measures at most the given number of new texts at a time and says whether some are left', () => {
+    const texts = ['-1% ONE', '-2% TWO', '-3% THREE'];
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    try {
+      expect(measureRibbonTexts(texts, document.body, 2)).toBe(true);
+      expect(reads).toHaveBeenCalledTimes(2);
+      expect(measureRibbonTexts(texts, document.body, 2)).toBe(false);
+      expect(reads).toHaveBeenCalledTimes(3);
+      expect(measureRibbonTexts(texts, document.body, 2)).toBe(false);
+      expect(reads).toHaveBeenCalledTimes(3);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it('measures nothing when every text is known', () => {
     measureRibbonTexts(['-7%'], document.body);
     const host = document.createElement('div');

@@ -66,24 +66,48 @@ const RIBBON_PAD_BOTTOM = 14;
 const ribbonKey = (text: string) => `ribbon:${text}`;
 const ribbonLabelStyle = () => IQTheme.numbers(14, { weight: 900, color: '#FFFFFF' });
 
-/**
- * Measures ribbon texts not measured yet, all in one layout, in a hidden box inside `host`
- * (which gives them the fonts a ribbon there inherits). A list calls it when rows arrive,
- * outside a frame, so that a ribbon coming into view later does not read the layout.
- */
-export function measureRibbonTexts(texts: Iterable<string>, host: HTMLElement): void {
-  const unknown = [...new Set(texts)].filter((t) => knownNaturalSize(ribbonKey(t)) === undefined);
-  if (unknown.length === 0) return;
+// One hidden box per host, kept: texts measured in it are laid out on their own (the box is
+// contained), and the host's other children are left as they were.
+const measuringBoxes = new WeakMap<HTMLElement, HTMLElement>();
+
+function measuringBox(host: HTMLElement): HTMLElement {
+  const kept = measuringBoxes.get(host);
+  if (kept?.parentNode === host) return kept;
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   Object.assign(box.style, {
     position: 'absolute',
     insetBlockStart: '0',
     insetInlineStart: '0',
+    inlineSize: '1000px',
+    blockSize: '0',
+    overflow: 'hidden',
     visibility: 'hidden',
     pointerEvents: 'none',
-    contain: 'layout style',
+    contain: 'strict',
   });
+  host.append(box);
+  measuringBoxes.set(host, box);
+  return box;
+}
+
+/**
+ * Measures ribbon texts not measured yet, in one layout, in a hidden box inside `host`
+ * (which gives them the fonts a ribbon there inherits): at most `limit` of them, so that
+ * a caller can spread many over several idle moments. A list calls it when rows arrive,
+ * outside a frame, so that a ribbon coming into view later does not read the layout.
+ * Returns whether texts are left unmeasured.
+ */
+export function measureRibbonTexts(
+  texts: Iterable<string>,
+  host: HTMLElement,
+  limit = Number.POSITIVE_INFINITY,
+): boolean {
+  const unknown = [...new Set(texts)].filter((t) => knownNaturalSize(ribbonKey(t)) === undefined);
+  if (unknown.length === 0) return false;
+  const left = unknown.length > limit;
+  if (left) unknown.length = Math.max(1, limit);
+  const box = measuringBox(host);
   const labels = unknown.map((text) => {
     const line = document.createElement('span');
     line.className = styles.ribbonText;
@@ -94,16 +118,16 @@ export function measureRibbonTexts(texts: Iterable<string>, host: HTMLElement): 
     label.style.fontSize = '14px';
     label.textContent = text;
     line.append(label);
-    box.append(line);
-    return label;
+    return { line, label };
   });
-  host.append(box);
+  box.replaceChildren(...labels.map(({ line }) => line));
   // Untransformed, so the layout size is what a ribbon's resize observer reports.
-  for (const [i, label] of labels.entries()) {
+  for (const [i, { label }] of labels.entries()) {
     const r = label.getBoundingClientRect();
     rememberNaturalSize(ribbonKey(unknown[i]), { width: r.width, height: r.height });
   }
-  box.remove();
+  box.replaceChildren();
+  return left;
 }
 
 /** A brand ribbon hanging from the top edge; its text is shrunk to one line instead of wrapping. */

@@ -11,7 +11,7 @@ import {
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 /** The status filters of the offer list: key and the statuses asked for (none: every offer). */
 export const OFFER_FILTERS = [
@@ -84,7 +84,8 @@ export function useOffersPager(statuses: string | null) {
         loading.current = false;
       });
   }, [hasNextPage, fetchNextPage]);
-  const paged = pagedOf(q.data, q.isFetchingNextPage);
+  // The same items while the pages are: the list's effects follow them.
+  const paged = useMemo(() => pagedOf(q.data, q.isFetchingNextPage), [q.data, q.isFetchingNextPage]);
   return {
     data: paged,
     // A failed further page is not the list's failure.

@@ -63,6 +63,8 @@ const MORE_WITHIN = 1500;
 /** A card's height and the gap under it (the card's own CSS says the same). */
 const CARD_HEIGHT = 116;
 const CARD_GAP = 12;
+/** New badges measured in one go. */
+const BADGES_PER_MEASURE = 2;
 
 /** "My offers": the status filters and the endless list of the shop's offers. */
 export function OffersScreen() {
@@ -149,11 +151,18 @@ const OfferList = memo(function OfferList({
   const pager = useOffersPager(statuses);
   const list = useRef<HTMLDivElement>(null);
   const items = pager.data?.items;
-  // Rows arriving are measured while the page is idle, not in the frame that draws them.
+  // Rows arriving are measured while the page is idle, not in the frame that draws them, and
+  // two new badges at a time: the first pages bring many, and measuring them all at
+  // once took longer than a frame while the list scrolled.
   useEffect(() => {
     const host = list.current;
     if (!items || !host) return;
-    return whenIdle(() => measureOfferBadges(items, host), 100);
+    let cancel = () => {};
+    const step = () => {
+      if (measureOfferBadges(items, host, BADGES_PER_MEASURE)) cancel = whenIdle(step, 100);
+    };
+    cancel = whenIdle(step, 100);
+    return () => cancel();
   }, [items]);
   return (
     <AsyncBody
