@@ -463,6 +463,27 @@ describe('the router', () => {
     },
   );
 
+  it('hiding the shell of a tab left changes nothing its screen inherits', async () => {
+    // An inherited property set on the hidden shell would make every return to the tab work
+    // out the style of everything on its screen again.
+    const s = await services();
+    s.session.getState().enter(member('owner'));
+    const app = await renderApp(s, '/more');
+    await vi.waitFor(() => expect(onShow('MoreScreen')).toBe(true));
+    const content = [...document.querySelectorAll('ion-content')].find(
+      (el) => el.textContent === 'MoreScreen',
+    )!;
+    const style = () => {
+      const computed = getComputedStyle(content);
+      return Object.fromEntries([...computed].map((name) => [name, computed.getPropertyValue(name)]));
+    };
+    const shown = style();
+    await app.tabs().nth(1).click();
+    await vi.waitFor(() => expect(onShow('OffersScreen')).toBe(true));
+    expect(content.checkVisibility()).toBe(false);
+    expect(style()).toEqual(shown);
+  });
+
   it('a shell under a page pushed over it is never seen nor focused, and is again once back', async () => {
     const s = await services();
     s.session.getState().enter(member('owner'));
