@@ -79,7 +79,7 @@ function measuringBox(host: HTMLElement): HTMLElement {
     position: 'absolute',
     insetBlockStart: '0',
     insetInlineStart: '0',
-    inlineSize: '1000px',
+    inlineSize: '0',
     blockSize: '0',
     overflow: 'hidden',
     visibility: 'hidden',
