@@ -1,7 +1,4 @@
-import { isTextField } from './text-field';
-
-/** The element an event started at, inside shadow roots too. */
-const origin = (e: Event): EventTarget | null => e.composedPath()[0] ?? e.target;
+import { isTextField, startsInTextField } from './text-field';
 
 /**
  * Drops the caret a text field leaves behind once focus has gone elsewhere than another field.
@@ -13,7 +10,7 @@ const origin = (e: Event): EventTarget | null => e.composedPath()[0] ?? e.target
  */
 export function dropLeftCarets(doc: Document): () => void {
   const onFocusOut = (e: FocusEvent) => {
-    if (!isTextField(origin(e))) return;
+    if (!startsInTextField(e)) return;
     // Once the focus change has settled: a field that took the focus keeps its caret.
     setTimeout(() => {
       const active = doc.activeElement;

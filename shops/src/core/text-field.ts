@@ -9,3 +9,11 @@ export function isTextField(target: unknown): boolean {
   }
   return target instanceof HTMLElement && target.isContentEditable;
 }
+
+/** Whether an event started in a text field, inside a shadow root too. */
+export function startsInTextField(event: {
+  target: EventTarget | null;
+  composedPath?(): EventTarget[];
+}): boolean {
+  return isTextField(event.composedPath?.()[0] ?? event.target);
+}

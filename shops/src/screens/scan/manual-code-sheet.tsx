@@ -1,6 +1,6 @@
 import { IQButton, IQColors, IQTheme, textStyle } from '@iqvera/ui';
 import type { Overlays } from '@shops/core/overlays';
-import { isTextField } from '@shops/core/text-field';
+import { startsInTextField } from '@shops/core/text-field';
 import { useS } from '@shops/core/use-s';
 import { CouponCode, CouponCodeFormatter } from '@shops/data/coupon-code';
 import { useFilteredInput } from '@shops/ui/inputs';
@@ -38,7 +38,7 @@ export function ManualCodeForm({ onCode }: { onCode: (code: string) => void }) {
     const early = (e: KeyboardEvent) => {
       const field = input.ref.current;
       if (!field || document.activeElement === field || e.isComposing) return;
-      if (isTextField(e.composedPath()[0] ?? e.target)) return;
+      if (startsInTextField(e)) return;
       if (e.key === 'Enter') {
         if (!CouponCode.isComplete(field.value)) return;
         e.preventDefault();

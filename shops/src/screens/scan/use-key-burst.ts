@@ -1,4 +1,4 @@
-import { isTextField } from '@shops/core/text-field';
+import { isTextField, startsInTextField } from '@shops/core/text-field';
 import { useEffect, useRef } from 'react';
 
 /** A handheld scanner types faster than this between keys; people do not. */
@@ -88,8 +88,7 @@ export function keyBurstListener(
   const burst = new KeyBurst();
   return (event) => {
     const focused = typeof document === 'undefined' ? null : document.activeElement;
-    const origin = event.composedPath?.()[0] ?? event.target;
-    if (isTextField(origin) || isTextField(focused) || event.isComposing) {
+    if (startsInTextField(event) || isTextField(focused) || event.isComposing) {
       burst.reset();
       return;
     }
