@@ -105,10 +105,9 @@ export function measureRibbonTexts(
 ): boolean {
   const unknown = [...new Set(texts)].filter((t) => knownNaturalSize(ribbonKey(t)) === undefined);
   if (unknown.length === 0) return false;
-  const left = unknown.length > limit;
-  if (left) unknown.length = Math.max(1, limit);
+  const batch = unknown.slice(0, Math.max(1, limit));
   const box = measuringBox(host);
-  const labels = unknown.map((text) => {
+  const labels = batch.map((text) => {
     const line = document.createElement('span');
     line.className = styles.ribbonText;
     const label = document.createElement('span');
@@ -124,10 +123,10 @@ export function measureRibbonTexts(
   // Untransformed, so the layout size is what a ribbon's resize observer reports.
   for (const [i, { label }] of labels.entries()) {
     const r = label.getBoundingClientRect();
-    rememberNaturalSize(ribbonKey(unknown[i]), { width: r.width, height: r.height });
+    rememberNaturalSize(ribbonKey(batch[i]), { width: r.width, height: r.height });
   }
   box.replaceChildren();
-  return left;
+  return unknown.length > batch.length;
 }
 
 /** A brand ribbon hanging from the top edge; its text is shrunk to one line instead of wrapping. */
