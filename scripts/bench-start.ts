@@ -13,6 +13,7 @@
  * of an installed app, served by its worker.
  * Prints each figure beside its target and the baseline's figure.
  * BENCH_PART=tabs runs only the tab switches (TAB_RUNS times, each run printed);
+ * BENCH_PART=camera only the camera-on rows (usable, TBT, camera live), of one or more builds;
  * APP_DIST measures an app built elsewhere.
  */
 import { spawn } from 'node:child_process';
@@ -642,6 +643,83 @@ async function tabsOnly(appDist: string, baseDist: string) {
   }
 }
 
+/**
+ * Only the camera-on rows (BENCH_PART=camera): usable, TBT and camera live of a signed-in start
+ * with the camera allowed, beside the baseline. APP_DIST may name several builds, comma-separated:
+ * each round then runs every build once, in turn from a different one, so a change of the
+ * machine's load weighs on all alike, and each round is printed.
+ */
+async function cameraOnly(appDists: string[], baseDist: string) {
+  const baseline = await serveStatic(baseDist);
+  const apps: { dist: string; server: Awaited<ReturnType<typeof startServer>> }[] = [];
+  try {
+    for (const dist of appDists) apps.push({ dist, server: await startServer({ STATIC_DIR: dist }) });
+    const states = [];
+    for (const app of apps) states.push((await signedInStates(app.server.url)).camera);
+    const base: RunFigures[] = [];
+    const daily: RunFigures[][] = apps.map(() => []);
+    const live: number[][] = apps.map(() => []);
+    for (let i = 0; i < RUNS; i++) {
+      const load = loadavg()[0].toFixed(1);
+      base.push(await coldStart(`${baseline.url}/`, baseDist, 'Sign in'));
+      const order = apps.map((_, j) => (i + j) % apps.length);
+      for (const j of order)
+        daily[j].push(await coldStart(`${apps[j].server.url}/`, apps[j].dist, MANUAL_CODE, states[j], true));
+      for (const j of order) live[j].push(await cameraStart(`${apps[j].server.url}/`, states[j]));
+      const figures = apps.map(
+        (_, j) => `#${j} on ${daily[j][i].usable.toFixed(0)} live ${live[j][i].toFixed(0)}`,
+      );
+      console.log(
+        `  round ${i + 1}/${RUNS} (load ${load} → ${loadavg()[0].toFixed(1)}): baseline ${base[i].usable.toFixed(0)}, ${figures.join(', ')} ms`,
+      );
+    }
+    const b = summary(base);
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
+    const line = (cells: string[]) =>
+      console.log(cells.map((c, i) => c.padEnd([44, 22, 11, 16][i] ?? 0)).join(' '));
+    console.log(`\nCold start, Chromium, CPU ${THROTTLE}× (CDP), new browser per run, median of ${RUNS}`);
+    apps.forEach((app, j) => {
+      const d = summary(daily[j]);
+      const camera = median(live[j]);
+      console.log(`\n#${j} ${app.dist}`);
+      line(['figure', 'measured', 'target', 'empty Ionic tabs', 'result']);
+      const rows: [string, string, string, string, boolean][] = [
+        ['scan (camera on): manual code usable', ms(d.usable), '≤ 1300 ms', ms(b.usable), d.usable <= 1300],
+        [
+          'scan (camera on) ÷ baseline',
+          (d.usable / b.usable).toFixed(2),
+          '≤ 1.30',
+          '1.00',
+          d.usable <= 1.3 * b.usable,
+        ],
+        ['TBT to +5 s (scan, camera on)', ms(d.tbt), '≤ 400 ms', ms(b.tbt), d.tbt <= 400],
+        [
+          'longest task after FCP (scan, camera on)',
+          ms(d.longestAfterFcp),
+          '≤ 200 ms',
+          ms(b.longestAfterFcp),
+          d.longestAfterFcp <= 200,
+        ],
+        ['camera picture live', ms(camera), '≤ 1600 ms', '– (no camera)', camera <= 1600],
+      ];
+      for (const [name, figure, target, baseFigure, pass] of rows)
+        line([name, figure, target, baseFigure, pass ? 'PASS' : 'FAIL']);
+      console.log(
+        `runs (ms): scan (camera on) ${d.runs.join(' ')}; camera ${live[j].map((r) => r.toFixed(0)).join(' ')}`,
+      );
+    });
+    console.log(`baseline runs (ms): ${b.runs.join(' ')}`);
+    console.log(
+      `load average: ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+    );
+  } finally {
+    baseline.close();
+    for (const app of apps) await app.server.stop();
+  }
+}
+
 async function main() {
   // APP_DIST: an app built elsewhere (an earlier version, for a before/after table).
   const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(work, 'app');
@@ -650,6 +728,12 @@ async function main() {
   console.log('building the app and the empty Ionic tabs baseline…');
   if (!process.env.APP_DIST) await viteBuild(resolve(root, 'shops'), appDist);
   await viteBuild(baseDir, baseDist, join(baseDir, 'vite.config.ts'));
+  if (process.env.BENCH_PART === 'camera') {
+    const dists = process.env.APP_DIST ? process.env.APP_DIST.split(',').map((d) => resolve(d)) : [appDist];
+    await cameraOnly(dists, baseDist);
+    rmSync(work, { recursive: true, force: true });
+    return;
+  }
   if (process.env.BENCH_PART === 'tabs') {
     await tabsOnly(appDist, baseDist);
     rmSync(work, { recursive: true, force: true });
