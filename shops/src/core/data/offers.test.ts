@@ -37,14 +37,14 @@ describe('offer lists', () => {
     const stop = observer.subscribe(() => {});
     await vi.waitFor(() => expect(observer.getCurrentResult().data).toBeDefined());
     await observer.fetchNextPage().catch(() => {});
-    const paged = pagedOf(observer.getCurrentResult().data, false);
-    expect(paged).toEqual({ items: expect.any(Array), next: 'c1', loadingMore: false });
+    const paged = pagedOf(observer.getCurrentResult().data);
+    expect(paged).toEqual({ items: expect.any(Array), next: 'c1' });
     expect(paged?.items.map((o) => o.id)).toEqual(['a', 'b']);
     // The next scroll tries again, and the new page follows the old items.
     api.offers.mockImplementationOnce(async () => offers(['c']));
     await observer.fetchNextPage();
-    expect(pagedOf(observer.getCurrentResult().data, false)).toMatchObject({ next: undefined });
-    expect(pagedOf(observer.getCurrentResult().data, false)?.items.map((o) => o.id)).toEqual(['a', 'b', 'c']);
+    expect(pagedOf(observer.getCurrentResult().data)).toMatchObject({ next: undefined });
+    expect(pagedOf(observer.getCurrentResult().data)?.items.map((o) => o.id)).toEqual(['a', 'b', 'c']);
     expect(calls).toEqual(['draft,rejected:', 'draft,rejected:c1']);
     stop();
   });

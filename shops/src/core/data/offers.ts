@@ -49,20 +49,16 @@ export function offersQuery(api: OffersApi, statuses: string | null) {
   });
 }
 
-/** A `Paged` view of the loaded pages: items so far, the next cursor, whether one is loading. */
+/** A `Paged` view of the loaded pages: items so far and the next cursor. */
 export interface Paged<T> {
   items: T[];
   next: string | undefined;
-  loadingMore: boolean;
 }
 
-export function pagedOf<T>(
-  data: InfiniteData<Page<T>> | undefined,
-  loadingMore: boolean,
-): Paged<T> | undefined {
+export function pagedOf<T>(data: InfiniteData<Page<T>> | undefined): Paged<T> | undefined {
   if (!data) return undefined;
   const last = data.pages[data.pages.length - 1];
-  return { items: data.pages.flatMap((p) => p.items), next: last?.next, loadingMore };
+  return { items: data.pages.flatMap((p) => p.items), next: last?.next };
 }
 
 /**
@@ -84,8 +80,10 @@ export function useOffersPager(statuses: string | null) {
         loading.current = false;
       });
   }, [hasNextPage, fetchNextPage]);
-  // The same items while the pages are: the list's effects follow them.
-  const paged = useMemo(() => pagedOf(q.data, q.isFetchingNextPage), [q.data, q.isFetchingNextPage]);
+  // The same items while the pages are: the list's effects follow them. Whether a page is
+  // being fetched is not read: the list would render again as each fetch starts, in the
+  // frame of the scroll that asked for it.
+  const paged = useMemo(() => pagedOf(q.data), [q.data]);
   return {
     data: paged,
     // A failed further page is not the list's failure.

@@ -14,7 +14,7 @@ import { useS } from '@shops/core/use-s';
 import type { S } from '@shops/l10n/texts';
 import { AsyncBody } from '@shops/ui/common';
 import { IonRefresher, IonRefresherContent } from '@shops/ui/ionic/refresher';
-import { IonSpinner } from '@shops/ui/ionic/spinner';
+import { MoreRow } from '@shops/ui/more-row';
 import { measureOfferBadges, OfferListCard } from '@shops/ui/offer-list-card';
 import { WindowedList } from '@shops/ui/windowed-list';
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
@@ -193,10 +193,7 @@ const OfferList = memo(function OfferList({
               )}
             />
             {page.next !== undefined ? (
-              <div className={s.moreRow} data-more-row="">
-                {/* Its animation repaints every frame, wherever it is: only while a page loads. */}
-                {page.loadingMore ? <IonSpinner name="circular" aria-label={texts.loadingMore} /> : null}
-              </div>
+              <MoreRow className={s.moreRow} label={texts.loadingMore} onShown={pager.more} />
             ) : null}
           </div>
         )
