@@ -241,6 +241,14 @@ async function heapNodes(cdp: CDPSession, name: string): Promise<{ count: number
   return { count, code };
 }
 
+/** A tab of a bench app: its location, how to tap it, and what is drawn once it is on show. */
+interface TabTarget {
+  path: string;
+  tap: (page: Page) => Promise<void>;
+  /** An element of the tab's own page (its current bar button, its title), by selector and text. */
+  shown: { selector: string; text: string };
+}
+
 /**
  * Round trips between two tabs of an open app at 4×: per switch, the longest gap between
  * animation frames from the tap until the other tab is shown and its animations are done.
@@ -249,10 +257,7 @@ async function tabSwitches(
   url: string,
   ready: (page: Page) => Promise<void>,
   /** The first tab shows the camera; the second does not. */
-  tabs: [
-    { path: string; tap: (page: Page) => Promise<void> },
-    { path: string; tap: (page: Page) => Promise<void> },
-  ],
+  tabs: [TabTarget, TabTarget],
   storageState?: BrowserContextOptions['storageState'],
 ): Promise<TabFigures> {
   const { browser, page, cdp } = await openCameraPage(storageState);
@@ -294,7 +299,7 @@ async function tabSwitches(
         );
         await tab.tap(page);
         const done = await page.waitForFunction(
-          (path) => {
+          ({ path, shown }) => {
             if (location.pathname !== path) return false;
             if (document.querySelector('.ion-page-invisible')) return false;
             const running = document
@@ -302,9 +307,15 @@ async function tabSwitches(
               .some(
                 (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
               );
-            return running ? false : performance.now();
+            if (running) return false;
+            // The location changes at the tap; a tab's page first visited is built after it.
+            // Checked last, so that its style read comes once the rest is settled.
+            const drawn = [...document.querySelectorAll(shown.selector)].some(
+              (el) => el.textContent?.includes(shown.text) && el.checkVisibility(),
+            );
+            return drawn ? performance.now() : false;
           },
-          tab.path,
+          { path: tab.path, shown: tab.shown },
           { timeout: 60_000, polling: 50 },
         );
         const end = (await done.jsonValue()) as number;
@@ -429,6 +440,9 @@ const appTab = (label: string, from: string) => (page: Page) =>
     .locator(`nav:has(button[aria-current="page"]:has-text("${from}")) button:has-text("${label}")`)
     .click();
 
+/** The app's tab is on show once a drawn bar marks it current. */
+const appCurrent = (label: string) => ({ selector: 'nav button[aria-current="page"]', text: label });
+
 interface Summary {
   usable: number;
   jsGzipKb: number;
@@ -532,8 +546,8 @@ async function tabPart(appUrl: string, baseUrl: string, cameraState: BrowserCont
       );
     },
     [
-      { path: '/scan', tap: appTab(TAB_SCAN, TAB_MORE) },
-      { path: '/more', tap: appTab(TAB_MORE, TAB_SCAN) },
+      { path: '/scan', tap: appTab(TAB_SCAN, TAB_MORE), shown: appCurrent(TAB_SCAN) },
+      { path: '/more', tap: appTab(TAB_MORE, TAB_SCAN), shown: appCurrent(TAB_MORE) },
     ],
     cameraState,
   ).catch((error: Error) => {
@@ -546,8 +560,8 @@ async function tabPart(appUrl: string, baseUrl: string, cameraState: BrowserCont
     `${baseUrl}/`,
     (page) => page.getByRole('button', { name: 'Sign in' }).waitFor(),
     [
-      { path: '/one', tap: baseTab('one') },
-      { path: '/two', tap: baseTab('two') },
+      { path: '/one', tap: baseTab('one'), shown: { selector: 'ion-title', text: 'one' } },
+      { path: '/two', tap: baseTab('two'), shown: { selector: 'ion-title', text: 'two' } },
     ],
   );
   return { appTabs, baseTabs };
