@@ -657,6 +657,15 @@ async function tabsOnly(appDist: string, baseDist: string) {
   }
 }
 
+/** The machine's load average, printed under a table: figures at 4× move with it. */
+function printLoad() {
+  console.log(
+    `load average: ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
+}
+
 /**
  * Only the camera-on rows (BENCH_PART=camera): usable, TBT and camera live of a signed-in start
  * with the camera allowed, beside the baseline. APP_DIST may name several builds, comma-separated:
@@ -723,11 +732,7 @@ async function cameraOnly(appDists: string[], baseDist: string) {
       );
     });
     console.log(`baseline runs (ms): ${b.runs.join(' ')}`);
-    console.log(
-      `load average: ${loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}`,
-    );
+    printLoad();
   } finally {
     baseline.close();
     for (const app of apps) await app.server.stop();
@@ -899,11 +904,7 @@ async function main() {
     if (!(lighthouse instanceof Error))
       console.log(`Lighthouse ${lighthouse.lighthouse} in ${lighthouse.browser}`);
     if (second) console.log(`second starts (ms): ${second.usable.map((r) => r.toFixed(0)).join(' ')}`);
-    console.log(
-      `load average: ${loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}`,
-    );
+    printLoad();
   } finally {
     baseline.close();
     await server.stop();
