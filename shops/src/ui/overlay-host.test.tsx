@@ -1,6 +1,7 @@
 import { LatLngLite } from '@iqvera/core';
 import { useServices } from '@shops/core/services-context';
 import { useS } from '@shops/core/use-s';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { eventually, renderInFrame } from './test-frame';
@@ -175,6 +176,22 @@ function Pick({ close }: { close: (value: string) => void }) {
   );
 }
 
+/** A sheet whose title comes after its first render, as a picker's does when its content loads. */
+function LateTitle({ close }: { close: (value: string) => void }) {
+  const [titled, setTitled] = useState(false);
+  return (
+    <div>
+      {titled ? <h2 id="late-title">Late sheet</h2> : null}
+      <button type="button" onClick={() => setTitled(true)}>
+        Show the title
+      </button>
+      <button type="button" onClick={() => close('done')}>
+        Done
+      </button>
+    </div>
+  );
+}
+
 describe('sheet', () => {
   it('resolves to the first value chosen; the host takes the sheet away', async () => {
     const { services } = await renderInFrame(<div />);
@@ -198,6 +215,23 @@ describe('sheet', () => {
     await expect.element(page.getByRole('dialog', { name: 'Probe sheet' })).toBeVisible();
     await page.getByRole('button', { name: 'A', exact: true }).click();
     await result;
+  });
+
+  it('is named by its title when the title shows only after the sheet has come in', async () => {
+    const { services } = await renderInFrame(<div />);
+    const presented = new Promise((done) =>
+      document.addEventListener('ionModalDidPresent', done, { once: true }),
+    );
+    const result = services.overlays.sheet<string>((close) => <LateTitle close={close} />, {
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      labelledBy: 'late-title',
+    });
+    await presented;
+    await page.getByRole('button', { name: 'Show the title' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Late sheet' })).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    expect(await result).toBe('done');
   });
 
   it('resolves to null when closed another way', async () => {

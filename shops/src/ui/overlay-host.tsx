@@ -22,17 +22,31 @@ function shownAnchor(): HTMLElement | undefined {
 /**
  * Names the sheet by its title. Ionic's dialog element sits in the modal's shadow tree, which
  * an id reference from the page cannot reach, and it copies only an `aria-label` given at its
- * creation; so the title's text is written on it once the content is there.
+ * creation; so the title's text is written on it as soon as the content shows the title, which
+ * may be after the sheet has started to come in. Returns what stops the watching.
  */
-function nameDialog(modal: HTMLIonModalElement, labelledBy: string | undefined): void {
-  const title = labelledBy ? document.getElementById(labelledBy)?.textContent?.trim() : undefined;
-  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
-  if (title && dialog) dialog.setAttribute('aria-label', title);
+function nameDialog(modal: HTMLIonModalElement, labelledBy: string | undefined): () => void {
+  if (!labelledBy) return () => {};
+  const named = () => {
+    const title = document.getElementById(labelledBy)?.textContent?.trim();
+    const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+    if (!title || !dialog) return false;
+    dialog.setAttribute('aria-label', title);
+    return true;
+  };
+  if (named()) return () => {};
+  const watch = new MutationObserver(() => {
+    if (named()) watch.disconnect();
+  });
+  watch.observe(modal, { childList: true, subtree: true, characterData: true });
+  return () => watch.disconnect();
 }
 
 function SheetView({ sheet }: { sheet: OpenSheet }) {
   const [open, setOpen] = useState(true);
   const { breakpoints, initialBreakpoint, className, labelledBy } = sheet.options;
+  const stopNaming = useRef(() => {});
+  useEffect(() => () => stopNaming.current(), []);
   const close = (value: unknown) => {
     sheet.choose(value);
     setOpen(false);
@@ -45,10 +59,12 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
       handle={breakpoints !== undefined}
       className={className}
       aria-labelledby={labelledBy}
-      // Named as it comes in, and again once in: the content may render after the first.
-      onWillPresent={(e) => nameDialog(e.target as HTMLIonModalElement, labelledBy)}
-      onDidPresent={(e) => nameDialog(e.target as HTMLIonModalElement, labelledBy)}
+      onWillPresent={(e) => {
+        stopNaming.current();
+        stopNaming.current = nameDialog(e.target as HTMLIonModalElement, labelledBy);
+      }}
       onDidDismiss={() => {
+        stopNaming.current();
         setOpen(false);
         // Taken out of the tree once Ionic has finished with the dismissed modal.
         setTimeout(() => sheet.closed(), 0);
