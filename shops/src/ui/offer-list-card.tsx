@@ -1,6 +1,6 @@
 import type { MerchantOffer } from '@iqvera/core';
 import { asDate } from '@iqvera/core';
-import { IQColors, type IQIcon, IQNetImage, IQRibbon, measureRibbonTexts, textStyle } from '@iqvera/ui';
+import { IQColors, type IQIcon, IQNetImage, IQRibbon, textStyle } from '@iqvera/ui';
 import { TicketIcon } from '@phosphor-icons/react/dist/csr/Ticket';
 import type { S } from '@shops/l10n/texts';
 import s from './offer-parts.module.css';
@@ -24,15 +24,10 @@ export function nextWindowText(
 
 const badgeText = (offer: MerchantOffer) => offer.badge || '%';
 
-/** Measures the badges of offers about to be shown (at most `limit` new ones, in one layout,
- * inside `host`), so that their cards do not read the layout when they scroll into view.
- * Returns whether badges are left unmeasured. */
-export function measureOfferBadges(
-  offers: readonly MerchantOffer[],
-  host: HTMLElement,
-  limit?: number,
-): boolean {
-  return measureRibbonTexts(offers.map(badgeText), host, limit);
+/** The badge texts of offers about to be shown, each once: what a list measures ahead
+ * (`measureRibbonTexts`), so that their cards do not read the layout when they scroll into view. */
+export function offerBadgeTexts(offers: readonly MerchantOffer[]): string[] {
+  return [...new Set(offers.map(badgeText))];
 }
 
 export interface OfferListCardProps {

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { MerchantOffer } from '@iqvera/core';
 import type { IQIcon } from '@iqvera/ui';
-import { IQChip, IQEmptyState, IQIcons } from '@iqvera/ui';
+import { IQChip, IQEmptyState, IQIcons, measureRibbonTexts } from '@iqvera/ui';
 import { PlusIcon } from '@phosphor-icons/react/dist/csr/Plus';
 import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
 import { OFFER_FILTERS, type OfferFilterKey, useOffersPager, useOffersReload } from '@shops/core/data/offers';
@@ -15,7 +15,7 @@ import type { S } from '@shops/l10n/texts';
 import { AsyncBody } from '@shops/ui/common';
 import { IonRefresher, IonRefresherContent } from '@shops/ui/ionic/refresher';
 import { MoreRow } from '@shops/ui/more-row';
-import { measureOfferBadges, OfferListCard } from '@shops/ui/offer-list-card';
+import { OfferListCard, offerBadgeTexts } from '@shops/ui/offer-list-card';
 import { WindowedList } from '@shops/ui/windowed-list';
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import s from './offers.module.css';
@@ -157,9 +157,11 @@ const OfferList = memo(function OfferList({
   useEffect(() => {
     const host = list.current;
     if (!items || !host) return;
+    // Worked out once for the items, not again at each step.
+    const texts = offerBadgeTexts(items);
     let cancel = () => {};
     const step = () => {
-      if (measureOfferBadges(items, host, BADGES_PER_MEASURE)) cancel = whenIdle(step, 100);
+      if (measureRibbonTexts(texts, host, BADGES_PER_MEASURE)) cancel = whenIdle(step, 100);
     };
     cancel = whenIdle(step, 100);
     return () => cancel();
