@@ -30,6 +30,26 @@ test.describe('start-up', () => {
     expect(config.body.data.city.country.dialling_code).toBe('+963');
   });
 
+  test('the first chunk opens with the compile hint, and no other chunk does', async ({ page }) => {
+    await page.goto('/');
+    const entry = await page.locator('script[type="module"][src]').getAttribute('src');
+    const first = (await (await page.request.get(entry as string)).text()).split('\n', 1)[0];
+    // Only a first line counts: anything before it and the browser ignores the hint.
+    expect(first).toBe('//# allFunctionsCalledOnLoad');
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    const others = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    );
+    for (const path of others.filter((p) => p !== entry)) {
+      expect((await (await page.request.get(path)).text()).startsWith('//# allFunctionsCalledOnLoad')).toBe(
+        false,
+      );
+    }
+  });
+
   for (const [lang, signIn, own, other] of [
     ['ar', 'تسجيل الدخول', 'beiruti-arabic-', 'nunito-'],
     ['en', 'Sign in', 'nunito-latin-', 'beiruti-latin-'],

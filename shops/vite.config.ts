@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { IQColors } from '../ui/src/tokens.ts';
 import { shopsAliases } from './aliases.ts';
+import { compileEntryChunksEarly } from './compile-hint.ts';
 import { preloadFirstScreens } from './first-preloads.ts';
 import { splitIonicReact } from './ionic-split.ts';
 import { dropUndrawnWeights } from './phosphor-weights.ts';
@@ -72,7 +73,14 @@ export default defineConfig(({ command }) => {
   if (gallery) input.gallery = page('gallery.html');
   return {
     base: '/',
-    plugins: [react(), splitIonicReact(), dropUndrawnWeights(), preloadFirstScreens(), appWorker],
+    plugins: [
+      react(),
+      splitIonicReact(),
+      dropUndrawnWeights(),
+      preloadFirstScreens(),
+      compileEntryChunksEarly(),
+      appWorker,
+    ],
     resolve: { alias: shopsAliases },
     server: { proxy },
     preview: { proxy },
