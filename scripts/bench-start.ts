@@ -10,7 +10,7 @@
  * Then, with Chromium's fake camera: when the camera picture is live at a cold start (camera
  * allowed before); 40 round trips between two tabs at 4× (longest frame gap per switch, the
  * JS heap after a forced GC and the live media players, before and after); and a second start
- * of an installed app, served by its worker.
+ * of an installed app, served by its worker, beside a first start on a new profile.
  * Prints each figure beside its target and the baseline's figure.
  * BENCH_PART=tabs runs only the tab switches (TAB_RUNS times, each run printed);
  * BENCH_PART=camera only the camera-on rows (usable, TBT, camera live), of one or more builds;
@@ -386,49 +386,62 @@ async function installed(profile: string, url: string) {
 /**
  * Second starts of the installed app: the worker installed at a first visit, then cold
  * starts (a new browser on the same profile each) until the sign-in button is usable, and
- * how many of the page's files the worker served, over all those starts.
+ * how many of the page's files the worker served, over all those starts. Each is paired with
+ * a first start on a new profile of its own, measured the same way: a browser on a profile
+ * on disk starts slower than the bench's other (in-memory) starts, so only a start of the
+ * same kind shows what the worker adds or saves.
  */
-async function secondStarts(url: string): Promise<{ usable: number[]; fromWorker: number; files: number }> {
+async function secondStarts(
+  url: string,
+): Promise<{ usable: number[]; first: number[]; fromWorker: number; files: number }> {
   const profile = mkdtempSync(join(work, 'installed-'));
-  const open = () => openProfile(profile);
   await (await installed(profile, url)).context.close();
   const usable: number[] = [];
+  const first: number[] = [];
   let fromWorker = 0;
   let files = 0;
   for (let i = 0; i < RUNS; i++) {
-    const context = await open();
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.addInitScript({ content: probeScript(installStartProbe, { b: SIGN_IN }) });
-      const cdp = await context.newCDPSession(page);
-      const served = { worker: 0, all: 0 };
-      cdp.on(
-        'Network.responseReceived',
-        (e: { type: string; response: { url: string; fromServiceWorker?: boolean } }) => {
-          if (!new URL(e.response.url).pathname.match(/\.(js|css|woff2|html)$|^\/$/)) return;
-          served.all++;
-          if (e.response.fromServiceWorker) served.worker++;
-        },
-      );
-      await cdp.send('Network.enable');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(
-        () => (window as unknown as { __startProbe?: StartRecord }).__startProbe?.usable.b !== undefined,
-        null,
-        { timeout: 60_000, polling: 250 },
-      );
-      usable.push(
-        await page.evaluate(() => (window as unknown as { __startProbe: StartRecord }).__startProbe.usable.b),
-      );
-      // Summed over every start, so one start not served by the worker shows.
-      fromWorker += served.worker;
-      files += served.all;
-    } finally {
-      await context.close();
-    }
+    const again = await profileStart(profile, url);
+    usable.push(again.usable);
+    // Summed over every start, so one start not served by the worker shows.
+    fromWorker += again.worker;
+    files += again.all;
+    first.push((await profileStart(mkdtempSync(join(work, 'first-')), url)).usable);
   }
-  return { usable, fromWorker, files };
+  return { usable, first, fromWorker, files };
+}
+
+/** One cold start on a profile on disk: when the sign-in button is usable, and who served the files. */
+async function profileStart(profile: string, url: string) {
+  const context = await openProfile(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript({ content: probeScript(installStartProbe, { b: SIGN_IN }) });
+    const cdp = await context.newCDPSession(page);
+    const served = { worker: 0, all: 0 };
+    cdp.on(
+      'Network.responseReceived',
+      (e: { type: string; response: { url: string; fromServiceWorker?: boolean } }) => {
+        if (!new URL(e.response.url).pathname.match(/\.(js|css|woff2|html)$|^\/$/)) return;
+        served.all++;
+        if (e.response.fromServiceWorker) served.worker++;
+      },
+    );
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __startProbe?: StartRecord }).__startProbe?.usable.b !== undefined,
+      null,
+      { timeout: 60_000, polling: 250 },
+    );
+    const usable = await page.evaluate(
+      () => (window as unknown as { __startProbe: StartRecord }).__startProbe.usable.b,
+    );
+    return { usable, ...served };
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -853,12 +866,13 @@ async function main() {
     tabRows(row, appTabs, baseTabs);
     if (second) {
       const secondUsable = median(second.usable);
+      const firstUsable = median(second.first);
       row(
         'second start (worker): sign-in usable',
         ms(secondUsable),
-        `≤ first (${ms(welcome.usable)})`,
+        `≤ first (${ms(firstUsable)}, new profile)`,
         '–',
-        secondUsable <= welcome.usable,
+        secondUsable <= firstUsable,
       );
       row(
         'second starts: files from the worker',
@@ -903,7 +917,10 @@ async function main() {
     );
     if (!(lighthouse instanceof Error))
       console.log(`Lighthouse ${lighthouse.lighthouse} in ${lighthouse.browser}`);
-    if (second) console.log(`second starts (ms): ${second.usable.map((r) => r.toFixed(0)).join(' ')}`);
+    if (second)
+      console.log(
+        `second starts (ms): ${second.usable.map((r) => r.toFixed(0)).join(' ')}; first starts on a new profile: ${second.first.map((r) => r.toFixed(0)).join(' ')}`,
+      );
     printLoad();
   } finally {
     baseline.close();
