@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
  * (the start, the first screens, the router and the components under them), so that work
  * leaves the start's long tasks. Other engines read it as a comment.
  */
-export const compileHint = '//# allFunctionsCalledOnLoad';
+const compileHint = '//# allFunctionsCalledOnLoad';
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
@@ -21,16 +21,13 @@ interface ChunkLike {
  * added once the bundle is complete (the bundler itself puts code at the top of a chunk). A
  * source map, when there is one, moves down the added line.
  */
-export function hintEntryChunks(bundle: Record<string, ChunkLike>): string[] {
-  const hinted: string[] = [];
-  for (const [name, chunk] of Object.entries(bundle)) {
+function hintEntryChunks(bundle: Record<string, ChunkLike>): void {
+  for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code === undefined) continue;
     if (chunk.code.startsWith(compileHint)) continue;
     chunk.code = `${compileHint}\n${chunk.code}`;
     if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-    hinted.push(name);
   }
-  return hinted;
 }
 
 export function compileEntryChunksEarly(): Plugin {
