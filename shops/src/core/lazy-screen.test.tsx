@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LazyScreenView, lazyScreen, preloadTabScreens, type ScreenName } from './router';
+import { LazyScreenView, lazyScreen } from './router';
 
 let root: Root | undefined;
 afterEach(() => {
@@ -67,25 +67,5 @@ describe('a screen loaded on first use', () => {
     await expect(screen.preload()).rejects.toThrow(TypeError);
     await expect(screen.preload()).resolves.toBe(Hello);
     expect(mount(<LazyScreenView screen={screen} />).textContent).toBe('hello');
-  });
-});
-
-describe('the tabs loaded ahead', () => {
-  it.each<[string, boolean, ScreenName[]]>([
-    ['an owner or manager', true, ['ScanScreen', 'OffersScreen', 'TodayScreen', 'MoreScreen']],
-    ['a cashier', false, ['ScanScreen', 'MoreScreen']],
-  ])('loads the code of the tabs %s sees, in idle time', (_, manager, names) => {
-    const preload = vi.fn();
-    const idle: Array<() => void> = [];
-    const cancel = vi.fn();
-    // The shell's effect gets the idle task's cancel, for a shell gone before the page is idle.
-    const returned = preloadTabScreens(manager, preload, (task) => {
-      idle.push(task);
-      return cancel;
-    });
-    expect(returned).toBe(cancel);
-    expect(preload).not.toHaveBeenCalled();
-    idle[0]();
-    expect(preload).toHaveBeenCalledWith(names);
   });
 });

@@ -4,7 +4,7 @@ import { createAppExit } from '@shops/platform/app-exit';
 import { SplashScreen } from '@shops/screens/auth/splash-screen';
 import { WelcomeScreen } from '@shops/screens/auth/welcome-screen';
 import { ScanScreen } from '@shops/screens/scan/scan-screen';
-import { ShellScreen, tabScreens, visibleTabs } from '@shops/screens/shell/shell-screen';
+import { ShellScreen, TabScreens } from '@shops/screens/shell/shell-screen';
 import {
   type ComponentType,
   createContext,
@@ -18,7 +18,6 @@ import {
 } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { whenIdle } from './idle';
 import { hasPreviousPage, NavProvider, useNav } from './nav';
 import { openPendingPush } from './push';
 import { Paths, redirectFor, resolveLocation, tabPaths } from './routes';
@@ -126,32 +125,17 @@ const lazyScreens = {
 export type ScreenName = keyof typeof lazyScreens;
 
 /**
- * The code of the tabs a member sees is loaded in idle time (the shell asks once it is up), so
- * that a first visit to a tab draws it at once instead of waiting for its chunk.
+ * Loads a screen's code without showing it (the first chunk's screens, and screens passed in at
+ * start, need none); a failed load rejects and is tried again on the next call.
  */
-export function preloadTabScreens(
-  isManager: boolean,
-  preload: (names: readonly ScreenName[]) => void = preloadScreens,
-  idle: (task: () => void) => () => void = whenIdle,
-): () => void {
-  return idle(() => preload(visibleTabs(isManager).map((tab) => tabScreens[tab])));
+export function preloadScreen(name: ScreenName, overrides: ScreenOverrides = {}): Promise<unknown> {
+  const screen: ComponentType | LazyScreen = lazyScreens[name];
+  return overrides[name] || !('preload' in screen) ? Promise.resolve() : screen.preload();
 }
 
-/** `preloadTabScreens` from a shell; screens passed in at start need no loading. */
-export function usePreloadTabScreens(isManager: boolean): void {
-  const overrides = useContext(ScreenOverridesContext);
-  useEffect(
-    () => preloadTabScreens(isManager, (names) => preloadScreens(names.filter((name) => !overrides[name]))),
-    [isManager, overrides],
-  );
-}
-
-/** Loads the code of screens not yet loaded, without showing them (the first chunk's are in). */
-export function preloadScreens(names: readonly ScreenName[]): void {
-  for (const name of names) {
-    const screen: ComponentType | LazyScreen = lazyScreens[name];
-    if ('preload' in screen) screen.preload().catch(() => {});
-  }
+/** The screens passed in at start, for code that loads screens ahead. */
+export function useScreenOverrides(): ScreenOverrides {
+  return useContext(ScreenOverridesContext);
 }
 
 /** Screens passed in at start instead of the app's own (tests show stand-ins this way). */
@@ -368,11 +352,13 @@ export function AppRouter({
   const inner = (
     <NavProvider>
       <ScreenOverridesContext.Provider value={screens}>
-        {children}
-        <Guard />
-        <BackButton exit={exitApp} />
-        <PendingPush />
-        <Outlet />
+        <TabScreens>
+          {children}
+          <Guard />
+          <BackButton exit={exitApp} />
+          <PendingPush />
+          <Outlet />
+        </TabScreens>
       </ScreenOverridesContext.Provider>
     </NavProvider>
   );

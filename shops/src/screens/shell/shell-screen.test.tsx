@@ -11,13 +11,13 @@ import { type AppServices, createServices, ServicesProvider } from '@shops/core/
 import { Guarded, type ScreenName, type ScreenOverrides } from '@shops/core/router';
 import { useSession } from '@shops/core/session';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 // Loaded up front so that the browser has every module before the first navigation.
 import '@shops/screens/not-found-screen';
-import { barPosition, tabIndexOf, visibleTabs } from './shell-screen';
+import { barPosition, buildTabsAhead, tabIndexOf, visibleTabs } from './shell-screen';
 
 /** Plain stand-ins for the screens other parts of the app build, named by their text. */
 const stubNames: ScreenName[] = [
@@ -158,6 +158,25 @@ function CountingScan() {
   );
 }
 
+/** The More stand-in's mounts and unmounts, and whether it sat in the hidden holder when mounted. */
+const moreLife = { mounts: 0, unmounts: 0, hiddenAtMount: [] as boolean[] };
+
+function CountingMore() {
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    moreLife.mounts++;
+    moreLife.hiddenAtMount.push(content.current?.closest('[inert]') != null);
+    return () => {
+      moreLife.unmounts++;
+    };
+  }, []);
+  return (
+    <IonPage>
+      <IonContent ref={content}>MoreScreen</IonContent>
+    </IonPage>
+  );
+}
+
 async function renderApp(s: AppServices, path: string, screens: ScreenOverrides = stubs) {
   const exit = vi.fn();
   const screen = await render(
@@ -213,6 +232,57 @@ describe('tab rules', () => {
     [[0, 1, 2, 3], -1, 0],
   ])('visible %j, tab %i: bar position %i', (visible, tab, position) => {
     expect(barPosition(visible, tab)).toBe(position);
+  });
+});
+
+describe('the tabs built ahead', () => {
+  /** Idle time the test hands out, one task at a time. */
+  function idleQueue() {
+    const tasks: Array<() => void> = [];
+    const idle = (task: () => void) => {
+      tasks.push(task);
+      return () => {
+        const at = tasks.indexOf(task);
+        if (at >= 0) tasks.splice(at, 1);
+      };
+    };
+    const runNext = async () => {
+      tasks.shift()?.();
+      // The loads settle between idle tasks.
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    return { tasks, idle, runNext };
+  }
+
+  it('loads and then builds each tab in idle tasks of their own, one after another, past a failed load', async () => {
+    const q = idleQueue();
+    const events: string[] = [];
+    const load = (tab: number) => {
+      events.push(`load ${tab}`);
+      return tab === 2 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve();
+    };
+    buildTabsAhead([1, 2, 3], load, (tab) => events.push(`build ${tab}`), q.idle);
+    expect(events).toEqual([]);
+    while (q.tasks.length > 0) await q.runNext();
+    expect(events).toEqual(['load 1', 'build 1', 'load 2', 'load 3', 'build 3']);
+  });
+
+  it('stops at once when the shell goes, even with a load in flight', async () => {
+    const q = idleQueue();
+    const build = vi.fn();
+    let loaded = () => {};
+    const load = () =>
+      new Promise<void>((resolve) => {
+        loaded = resolve;
+      });
+    const cancel = buildTabsAhead([1, 3], load, build, q.idle);
+    await q.runNext();
+    cancel();
+    loaded();
+    await Promise.resolve();
+    expect(q.tasks).toEqual([]);
+    expect(build).not.toHaveBeenCalled();
   });
 });
 
@@ -327,6 +397,25 @@ describe('the shell', () => {
     }
     expect(scanRenders.mounts).toBe(mounts);
     expect(scanRenders.count).toBe(count);
+  });
+
+  it('a tab not visited yet is built in idle time, out of reach, and its first visit only shows it', async () => {
+    const s = await services();
+    s.session.getState().enter(member('cashier'));
+    Object.assign(moreLife, { mounts: 0, unmounts: 0, hiddenAtMount: [] });
+    const more = moreLife;
+    const app = await renderApp(s, '/scan', { ...stubs, MoreScreen: CountingMore });
+    await vi.waitFor(() => expect(more.mounts).toBe(1));
+    expect(more.hiddenAtMount).toEqual([true]);
+    expect(onShow('MoreScreen')).toBe(false);
+    await app.tabs().nth(1).click();
+    await vi.waitFor(() => expect(onShow('MoreScreen')).toBe(true));
+    expect(more.mounts).toBe(1);
+    expect(document.querySelector('[inert] ion-content')).toBeNull();
+    // The screen goes with its shell, as it always did.
+    await s.session.getState().signOut();
+    await vi.waitFor(() => expect(app.location()).toBe('/welcome'));
+    await vi.waitFor(() => expect(more.unmounts).toBe(1));
   });
 
   it('a session from the cache shows the offline banner until "Try again" succeeds', async () => {

@@ -5,18 +5,33 @@ import { DotsThreeCircleIcon } from '@phosphor-icons/react/dist/csr/DotsThreeCir
 import { QrCodeIcon } from '@phosphor-icons/react/dist/csr/QrCode';
 import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
 import { useUnreadCount } from '@shops/core/data/inbox';
+import { whenIdle } from '@shops/core/idle';
 import {
   Guarded,
+  preloadScreen,
   type ScreenName,
   ScreenSlot,
   ShellTabContext,
-  usePreloadTabScreens,
+  useScreenOverrides,
 } from '@shops/core/router';
 import { tabPaths } from '@shops/core/routes';
 import { useSession } from '@shops/core/session';
 import { useS } from '@shops/core/use-s';
 import type { S } from '@shops/l10n/texts';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { useLocation } from 'react-router-dom';
 import { OfflineBanner } from './offline-banner';
 import css from './shell-screen.module.css';
@@ -63,6 +78,123 @@ const notInOutlet = { registerIonPage: () => {}, isInOutlet: () => false };
 export const tabScreens: ScreenName[] = ['ScanScreen', 'OffersScreen', 'TodayScreen', 'MoreScreen'];
 
 /**
+ * Where the tabs' screens are built. Each screen is rendered into a box of its own, outside the
+ * shell pages: Ionic's outlet builds a new page in one synchronous render, and a tab's screen
+ * built there made a first visit one long frame. So the screens of the other tabs are built
+ * ahead in idle time, in a transition, into boxes kept laid out but hidden; a shell's page
+ * takes its box in when it is built, and gives it back when it goes.
+ */
+interface TabBoxes {
+  /** Puts the tab's box into `into`, building its screen now if it is not built; returns the undo. */
+  attach(tab: number, into: HTMLElement): () => void;
+  /** Builds the tab's screen in the background, in the hidden holder, unless it is built. */
+  buildAhead(tab: number): void;
+}
+
+const TabBoxesContext = createContext<TabBoxes | null>(null);
+
+const withTab = (tab: number) => (built: readonly number[]) =>
+  built.includes(tab) ? built : [...built, tab];
+
+/** The screens of the tabs, for the shells of the router inside it. */
+export function TabScreens({ children }: { children: ReactNode }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const boxes = useRef(new Map<number, HTMLDivElement>());
+  const [built, setBuilt] = useState<readonly number[]>([]);
+  const api = useMemo<TabBoxes>(() => {
+    const boxOf = (tab: number) => {
+      let box = boxes.current.get(tab);
+      if (!box) {
+        box = document.createElement('div');
+        box.className = css.tab;
+        boxes.current.set(tab, box);
+      }
+      return box;
+    };
+    return {
+      attach(tab, into) {
+        const box = boxOf(tab);
+        into.appendChild(box);
+        // From a layout effect: the screen is in before the shell is first drawn.
+        setBuilt(withTab(tab));
+        return () => {
+          if (box.parentNode !== into) return;
+          // The screen lives and goes with its shell, as it did inside it.
+          box.remove();
+          boxes.current.delete(tab);
+          setBuilt((list) => list.filter((t) => t !== tab));
+        };
+      },
+      buildAhead(tab) {
+        if (boxes.current.has(tab) || !holder.current) return;
+        holder.current.appendChild(boxOf(tab));
+        startTransition(() => setBuilt(withTab(tab)));
+      },
+    };
+  }, []);
+  return (
+    <TabBoxesContext.Provider value={api}>
+      {/* Laid out, so that a screen moved out of it is ready to draw, but never drawn nor reached. */}
+      <div ref={holder} className={css.holder} inert aria-hidden="true" />
+      {children}
+      {built.map((tab) => {
+        const box = boxes.current.get(tab);
+        return box ? createPortal(<TabScreen tab={tab} />, box, String(tab)) : null;
+      })}
+    </TabBoxesContext.Provider>
+  );
+}
+
+/** A tab's first screen, as its shell would show it. */
+const TabScreen = memo(function TabScreen({ tab }: { tab: number }) {
+  return (
+    <ShellTabContext.Provider value={tab}>
+      <StackContext.Provider value={notInOutlet}>
+        <Guarded path={tabPaths[tab]}>
+          <ScreenSlot name={tabScreens[tab]} />
+        </Guarded>
+      </StackContext.Provider>
+    </ShellTabContext.Provider>
+  );
+});
+
+/**
+ * In idle time, one after another: loads the code of each tab and builds its screen. Returns
+ * the cancel, for a shell gone before the page is idle.
+ */
+export function buildTabsAhead(
+  tabs: readonly number[],
+  load: (tab: number) => Promise<unknown>,
+  build: (tab: number) => void,
+  idle: (task: () => void) => () => void = whenIdle,
+): () => void {
+  let stopped = false;
+  let cancel = () => {};
+  const step = (i: number) => {
+    if (stopped || i >= tabs.length) return;
+    cancel = idle(() => {
+      load(tabs[i]).then(
+        () => {
+          if (stopped) return;
+          // A build of its own: each commit is a task of its own.
+          cancel = idle(() => {
+            build(tabs[i]);
+            step(i + 1);
+          });
+        },
+        // Not loaded (offline): the first visit loads it.
+        () => step(i + 1),
+      );
+    });
+  };
+  step(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
+/**
  * The bar of the tabs. Its own component, so that a new unread count renders the bar only,
  * not the tab's screen.
  */
@@ -107,8 +239,14 @@ export function ShellScreen() {
   const locationTab = tabIndexOf(pathname);
   const away = locationTab >= 0 && locationTab !== own;
 
-  // The other tabs' code comes in idle time, so a first visit draws at once.
-  usePreloadTabScreens(isManager);
+  // The other tabs come in idle time, built, so that a first visit only shows them.
+  const boxes = useContext(TabBoxesContext);
+  const overrides = useScreenOverrides();
+  useEffect(() => {
+    if (!boxes) return;
+    const others = visibleTabs(isManager).filter((tab) => tab !== own);
+    return buildTabsAhead(others, (tab) => preloadScreen(tabScreens[tab], overrides), boxes.buildAhead);
+  }, [boxes, isManager, own, overrides]);
 
   // Ionic keeps one stack per tab; it learns which one a location belongs to from here.
   useEffect(() => {
@@ -153,16 +291,12 @@ const ShellFrame = memo(function ShellFrame({
   onTap: (position: number) => void;
 }) {
   const visible = visibleTabs(isManager);
-  // The same element while the tab stays: the shell's own changes (the offline banner) do
-  // not render the tab's screen again.
-  const screen = useMemo(
-    () => (
-      <Guarded path={tabPaths[own]}>
-        <ScreenSlot name={tabScreens[own]} />
-      </Guarded>
-    ),
-    [own],
-  );
+  const boxes = useContext(TabBoxesContext);
+  const tab = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => boxes?.attach(own, tab.current!), [boxes, own]);
+  // Outside the screens' host (a shell rendered on its own) the screen is built here. The same
+  // element while the tab stays: the shell's own changes do not render the screen again.
+  const screen = useMemo(() => (boxes ? null : <TabScreen tab={own} />), [boxes, own]);
 
   // IonTabs is itself the page of the root stack; wrapping it in another page hides it.
   return (
@@ -175,8 +309,8 @@ const ShellFrame = memo(function ShellFrame({
       {/* Ionic's tabs need an outlet; nothing is routed in it. */}
       <IonRouterOutlet className={css.unused} />
       {/* The page's own tab screen whatever the location: the page above it owns that. */}
-      <div className={css.tab}>
-        <StackContext.Provider value={notInOutlet}>{screen}</StackContext.Provider>
+      <div ref={tab} className={css.tab}>
+        {screen}
       </div>
       <TabBar visible={visible} current={barPosition(visible, own)} onTap={onTap} />
     </IonTabs>
