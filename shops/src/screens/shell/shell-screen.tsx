@@ -81,8 +81,8 @@ export const tabScreens: ScreenName[] = ['ScanScreen', 'OffersScreen', 'TodayScr
  * Where the tabs' screens are built. Each screen is rendered into a box of its own, outside the
  * shell pages: Ionic's outlet builds a new page in one synchronous render, and a tab's screen
  * built there made a first visit one long frame. So the screens of the other tabs are built
- * ahead in idle time, in a transition, into boxes kept laid out but hidden; a shell's page
- * takes its box in when it is built, and gives it back when it goes.
+ * ahead in idle time, in a transition, into boxes kept in a hidden holder; a shell's page takes
+ * its box in when it is built, and the screen goes with the shell.
  */
 interface TabBoxes {
   /** Puts the tab's box into `into`, building its screen now if it is not built; returns the undo. */
@@ -134,7 +134,7 @@ export function TabScreens({ children }: { children: ReactNode }) {
   }, []);
   return (
     <TabBoxesContext.Provider value={api}>
-      {/* Laid out, so that a screen moved out of it is ready to draw, but never drawn nor reached. */}
+      {/* Never drawn, tapped, focused nor read out. */}
       <div ref={holder} className={css.holder} inert aria-hidden="true" />
       {children}
       {built.map((tab) => {
