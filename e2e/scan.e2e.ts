@@ -148,7 +148,6 @@ for (const lang of langs) {
 
       // Closes by itself after the 4 seconds set, with nobody touching it.
       await expect(card).toBeHidden({ timeout: 7_000 });
-      const closedAt = Date.now();
 
       // The QR is still in front of the camera: after the green hold it is sent again,
       // as a new attempt, and the server says it is used.
@@ -162,7 +161,9 @@ for (const lang of langs) {
       expect(sent).toHaveLength(2);
       expect(sent[0].idempotencyKey).toBeTruthy();
       expect(sent[1].idempotencyKey).not.toBe(sent[0].idempotencyKey);
-      expect(sent[1].at - closedAt).toBeGreaterThanOrEqual(1_500);
+      // Both times from the proxy's clock: the card showed after the first answer, stayed its 4 s,
+      // and the green hold kept the same QR back for 1.5 s more.
+      expect(sent[1].at - sent[0].at).toBeGreaterThanOrEqual(4_000 + 1_500);
       expect(rig.proxy.to(REDEEM_CODE)).toHaveLength(0);
       expect(await rig.redemptionsOf(coupon.code)).toBe(1);
     });

@@ -587,7 +587,8 @@ describe('the router', () => {
     expect(document.activeElement).toBe(buttons()[1]);
     app.nav().push('/offers/new');
     await vi.waitFor(() => expect(shell.classList.contains('ion-page-hidden')).toBe(true));
-    expect(shell.contains(document.activeElement)).toBe(false);
+    // The browser moves the focus off a hidden element at its next rendering update.
+    await vi.waitFor(() => expect(shell.contains(document.activeElement)).toBe(false));
     for (const button of buttons()) {
       expect(button.checkVisibility()).toBe(false);
       button.focus();
