@@ -14,9 +14,46 @@ describe('IQFormat.integer', () => {
   ])('%d → %s', (value, text) => {
     expect(IQFormat.integer(value)).toBe(text);
   });
+});
 
-  it('shares one formatter for the whole run', () => {
-    expect(IQFormat.grouped).toBe(IQFormat.grouped);
+describe('IQFormat.fixed', () => {
+  it.each([
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [-0.4, 0, '0'],
+    [-0, 2, '0.00'],
+    [-0.004, 2, '0.00'],
+    [1234.5, 2, '1,234.50'],
+    [-1234567.891, 2, '-1,234,567.89'],
+    [999.996, 2, '1,000.00'],
+    [0.05, 1, '0.1'],
+    [1e21, 0, '1,000,000,000,000,000,000,000'],
+    [1e21, 2, '1,000,000,000,000,000,000,000.00'],
+    [Number.NaN, 0, 'NaN'],
+    [Number.POSITIVE_INFINITY, 2, '∞'],
+    [Number.NEGATIVE_INFINITY, 0, '-∞'],
+  ])('fixed(%d, %d) = %s', (value, decimals, text) => {
+    expect(IQFormat.fixed(value, decimals)).toBe(text);
+  });
+
+  it('writes what an en-US number format writes, for every figure already at its places', () => {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (const decimals of [0, 1, 2, 3]) {
+      const intl = new Intl.NumberFormat('en-US', {
+        minimumFractionDigits: decimals,
+        maximumFractionDigits: decimals,
+      });
+      for (let i = 0; i < 500; i++) {
+        const magnitude = 10 ** Math.floor(next() * 13);
+        const value = Number(((next() - 0.3) * magnitude).toFixed(decimals));
+        if (Object.is(value, -0)) continue;
+        expect(IQFormat.fixed(value, decimals), String(value)).toBe(intl.format(value));
+      }
+    }
   });
 });
 

@@ -1,7 +1,5 @@
 export type IQInstant = Date | number | string;
 
-let grouped: Intl.NumberFormat | undefined;
-
 function toDate(instant: IQInstant): Date {
   return instant instanceof Date ? instant : new Date(instant);
 }
@@ -32,16 +30,38 @@ function pattern(instant: IQInstant, p: keyof typeof patterns): string {
   return Number.isNaN(d.getTime()) ? '' : patterns[p](d);
 }
 
+/** Commas between each three digits from the right. */
+function group(digits: string): string {
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
+    out += digits[i];
+  }
+  return out;
+}
+
 export const IQFormat = {
-  /** The one "#,##0" formatter of the run; money formats share it. */
-  get grouped(): Intl.NumberFormat {
-    grouped ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-    return grouped;
+  /**
+   * A number rounded half away from zero to `decimals` places, grouped as "#,##0.00" with
+   * ASCII digits in every language. Written by hand: the first Intl number format of a run
+   * loads its locale data on the main thread, ~110 ms on a slow phone, inside a screen's build.
+   */
+  fixed(value: number, decimals = 0): string {
+    if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? '∞' : '-∞';
+    // toFixed writes an exponent from 1e21 on, where a double holds a whole number anyway.
+    const abs = Math.abs(value);
+    const text =
+      abs < 1e21 ? abs.toFixed(decimals) : BigInt(abs) + (decimals > 0 ? `.${'0'.repeat(decimals)}` : '');
+    const dot = text.indexOf('.');
+    const whole = group(dot < 0 ? text : text.slice(0, dot));
+    // A negative that rounds to nothing is "0", not "-0".
+    const sign = value < 0 && /[1-9]/.test(text) ? '-' : '';
+    return sign + whole + (dot < 0 ? '' : text.slice(dot));
   },
 
   /** A whole number grouped as "#,##0" with ASCII digits in every language. */
   integer(value: number): string {
-    return IQFormat.grouped.format(value);
+    return IQFormat.fixed(value, 0);
   },
 
   /** Local calendar day as "dd/MM/yyyy"; an unreadable instant gives "". */

@@ -1,3 +1,5 @@
+import { IQFormat } from '@iqvera/ui';
+
 /** What the money functions need of the remote configuration: its currency table. */
 export interface CurrencyTable {
   readonly currencies: ReadonlyArray<Readonly<Record<string, unknown>>>;
@@ -7,29 +9,7 @@ const ARABIC_INDIC_ZERO = 0x0660;
 const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-let grouped: Intl.NumberFormat | undefined;
-const fractionFormats = new Map<number, Intl.NumberFormat>();
-
-function fractionFormat(decimals: number): Intl.NumberFormat {
-  let f = fractionFormats.get(decimals);
-  if (!f) {
-    f = new Intl.NumberFormat('en-US', {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      useGrouping: true,
-    });
-    fractionFormats.set(decimals, f);
-  }
-  return f;
-}
-
 export const Money = {
-  /** "#,##0" with English symbols, shared by every whole-number figure. */
-  get _grouped(): Intl.NumberFormat {
-    grouped ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-    return grouped;
-  },
-
   /** Arabic-script digits and separators to their Latin forms; grouping commas dropped. */
   latin(text: string): string {
     let out = '';
@@ -68,10 +48,7 @@ export const Money = {
   format(amount: number, code: string, lang: string, config?: CurrencyTable): string {
     const { decimals, symbol } = Money.currency(config, code);
     const rounded = Number(amount.toFixed(decimals));
-    const number =
-      decimals > 0 && !Number.isInteger(rounded)
-        ? fractionFormat(decimals).format(rounded)
-        : Money._grouped.format(Math.round(rounded));
+    const number = IQFormat.fixed(rounded, Number.isInteger(rounded) ? 0 : decimals);
     if (lang !== 'ar' && symbol === '$') return `$${number}`;
     return `${number} ${symbol}`;
   },
