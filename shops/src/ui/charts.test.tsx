@@ -55,4 +55,33 @@ describe('HourBars', () => {
     await expect.poll(() => chart.container.querySelector('svg')?.getAttribute('width')).toBe('200');
     expect(chartWidths.hours.width).toBe(200);
   });
+
+  it('built out of sight reads no layout; once shown it is drawn before that frame is painted', async () => {
+    chartWidths.hours.width = 0;
+    const reads = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    const readsInCommit: number[] = [];
+    const chart = await render(
+      <div data-away="" inert style={{ contentVisibility: 'hidden' }}>
+        <Chart width={300} seen={() => readsInCommit.push(reads.mock.calls.length)} />
+      </div>,
+    );
+    expect(readsInCommit).toEqual([0]);
+    expect(chart.container.querySelector('svg')).toBeNull();
+
+    const away = chart.container.querySelector<HTMLElement>('[data-away]')!;
+    const box = chart.container.querySelector('[data-away] > div > div > div')!;
+    // Observers are called in the order they were made: this one runs right after the chart's,
+    // in the same frame, before it is painted.
+    const drawnThen = new Promise<string | null | undefined>((done) => {
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        done(chart.container.querySelector('svg')?.getAttribute('width'));
+      });
+      observer.observe(box);
+    });
+    away.removeAttribute('inert');
+    away.style.contentVisibility = 'visible';
+    expect(await drawnThen).toBe('300');
+    expect(chartWidths.hours.width).toBe(300);
+  });
 });

@@ -1,6 +1,7 @@
 import { IQColors, IQFormat, IQTheme, textStyle } from '@iqvera/ui';
 import { countShare } from '@shops/data/results';
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { type Bar, dayBarsLayout, hourBarsLayout, topRoundedBar } from './chart-layout';
 import s from './charts.module.css';
 
@@ -20,16 +21,23 @@ function useWidth<T extends HTMLElement>(last: ChartWidth): [React.RefObject<T |
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    let drawn = last.width > 0;
     // A hidden page measures 0: the chart keeps its last width, so showing it again redraws nothing.
-    const measure = () => {
+    const measure = (now: boolean) => {
       const w = el.clientWidth;
       if (w <= 0) return;
       last.width = w;
-      setWidth(w);
+      // The first width from the observer is drawn before the frame that shows the box is painted
+      // (an update from this layout effect is anyway).
+      if (now || drawn) setWidth(w);
+      else flushSync(() => setWidth(w));
+      drawn = true;
     };
-    if (last.width <= 0 || typeof ResizeObserver !== 'function') measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver !== 'function') return measure(true);
+    // A page built ahead out of sight (inert) would be laid out only for this: the observer
+    // gives the width once the page is shown.
+    if (!drawn && !el.closest('[inert]')) measure(true);
+    const observer = new ResizeObserver(() => measure(false));
     observer.observe(el);
     return () => observer.disconnect();
   }, [last]);
