@@ -5,7 +5,7 @@ import { DotsThreeCircleIcon } from '@phosphor-icons/react/dist/csr/DotsThreeCir
 import { QrCodeIcon } from '@phosphor-icons/react/dist/csr/QrCode';
 import { TagIcon } from '@phosphor-icons/react/dist/csr/Tag';
 import { useUnreadCount } from '@shops/core/data/inbox';
-import { whenIdle } from '@shops/core/idle';
+import { whenQuiet } from '@shops/core/idle';
 import {
   Guarded,
   preloadScreen,
@@ -160,13 +160,14 @@ const TabScreen = memo(function TabScreen({ tab }: { tab: number }) {
 
 /**
  * In idle time, one after another: loads the code of each tab and builds its screen. Returns
- * the cancel, for a shell gone before the page is idle.
+ * the cancel, for a shell gone before the page is idle. Idle means the user has left the page
+ * alone too: a screen's build is one long task on a slow phone, not for between scroll frames.
  */
 export function buildTabsAhead(
   tabs: readonly number[],
   load: (tab: number) => Promise<unknown>,
   build: (tab: number) => void,
-  idle: (task: () => void) => () => void = whenIdle,
+  idle: (task: () => void) => () => void = (task) => whenQuiet(task),
 ): () => void {
   let stopped = false;
   let cancel = () => {};
