@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenQuiet } from './idle';
+import { followScrolls, whenQuiet } from './idle';
 
 /** Idle callbacks that the test runs by hand. */
 function idleQueue() {
@@ -85,5 +85,23 @@ describe('whenQuiet', () => {
     runAll();
     expect(waitingIdle).not.toHaveBeenCalled();
     expect(waitingQuiet).not.toHaveBeenCalled();
+  });
+
+  it('a box followed puts it off with its own scrolls, until it is no longer followed', () => {
+    const page = new EventTarget();
+    const scroller = new EventTarget();
+    const { idle, queue, runAll } = idleQueue();
+    const unfollow = followScrolls(scroller, page);
+    const task = vi.fn();
+    whenQuiet(task, 1000, idle, page);
+    scroller.dispatchEvent(new Event('scroll'));
+    runAll();
+    expect(task).not.toHaveBeenCalled();
+    unfollow();
+    vi.advanceTimersByTime(1000);
+    scroller.dispatchEvent(new Event('scroll'));
+    runAll();
+    expect(queue).toHaveLength(0);
+    expect(task).toHaveBeenCalledOnce();
   });
 });

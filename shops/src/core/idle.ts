@@ -11,23 +11,37 @@ export function whenIdle(task: () => void, ms = 5000): () => void {
   return () => clearTimeout(id);
 }
 
-// What the user does to the page: a tap, a key, a wheel or a scroll, of the page or of any box in it.
+// What the user does to the page: a tap, a key, a wheel or a scroll of a box in the page itself.
 const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchmove', 'scroll'] as const;
-const lastInputs = new WeakMap<EventTarget, { at: number }>();
+const lastInputs = new WeakMap<EventTarget, { at: number; note: () => void }>();
 
 /** When the user last did something to the page (from the first call on; before it, never). */
-function lastInputOf(target: EventTarget): { at: number } {
+function lastInputOf(target: EventTarget): { at: number; note: () => void } {
   let last = lastInputs.get(target);
   if (!last) {
-    const seen = { at: Number.NEGATIVE_INFINITY };
+    const seen = {
+      at: Number.NEGATIVE_INFINITY,
+      note: () => {
+        seen.at = Date.now();
+      },
+    };
     last = seen;
     lastInputs.set(target, seen);
-    const note = () => {
-      seen.at = Date.now();
-    };
-    for (const type of INPUT_EVENTS) target.addEventListener(type, note, { capture: true, passive: true });
+    for (const type of INPUT_EVENTS)
+      target.addEventListener(type, seen.note, { capture: true, passive: true });
   }
   return last;
+}
+
+/**
+ * Counts the scrolls of a box in a shadow root (an Ionic content's scroller) as input to the
+ * page: they never reach the page's own listeners, and a fling goes on scrolling after the
+ * finger has left. Returns the undo.
+ */
+export function followScrolls(scroller: EventTarget, page: EventTarget = document): () => void {
+  const { note } = lastInputOf(page);
+  scroller.addEventListener('scroll', note, { passive: true });
+  return () => scroller.removeEventListener('scroll', note);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { followScrolls } from '@shops/core/idle';
 import { type ReactNode, useEffect, useRef } from 'react';
 import s from './common.module.css';
 import { IonRefresher, IonRefresherContent } from './ionic/refresher';
@@ -22,13 +23,17 @@ export function Refreshable({
 }) {
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
-    if (!keyboardScroll) return;
     let on = true;
+    let unfollow = () => {};
     void content.current?.getScrollElement().then((scroller) => {
-      if (on) scroller.tabIndex = 0;
+      if (!on) return;
+      if (keyboardScroll) scroller.tabIndex = 0;
+      // Work put off until the user leaves the page alone waits for this scroller too.
+      unfollow = followScrolls(scroller);
     });
     return () => {
       on = false;
+      unfollow();
     };
   }, [keyboardScroll]);
   return (

@@ -1,3 +1,4 @@
+import { followScrolls } from '@shops/core/idle';
 import {
   type FocusEvent,
   type ReactNode,
@@ -83,16 +84,19 @@ export function WindowedList({
     };
     remeasure.current = measure;
     const resized = new ResizeObserver(measure);
+    let unfollow = () => {};
     void content.current?.getScrollElement().then((scroller) => {
       if (stopped) return;
       el = scroller;
       el.addEventListener('scroll', onScroll, { passive: true });
+      unfollow = followScrolls(el);
       resized.observe(el);
       measure();
     });
     return () => {
       stopped = true;
       el?.removeEventListener('scroll', onScroll);
+      unfollow();
       resized.disconnect();
     };
   }, [content, stride, overscan, nearEnd]);
