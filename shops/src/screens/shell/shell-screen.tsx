@@ -167,7 +167,7 @@ export function buildTabsAhead(
   tabs: readonly number[],
   load: (tab: number) => Promise<unknown>,
   build: (tab: number) => void,
-  idle: (task: () => void) => () => void = (task) => whenQuiet(task),
+  idle: (task: () => void) => () => void = whenQuiet,
 ): () => void {
   let stopped = false;
   let cancel = () => {};
